@@ -1,0 +1,223 @@
+import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
+
+export interface PageView {
+  name: string;
+  params: PageParams;
+}
+
+export interface NavOptions {
+  animated?: boolean;
+  direction?: 'forward' | 'back';
+}
+
+export interface ModalOptions {
+  cssClass?: string | string[];
+}
+
+interface ViewLike {
+  params?: object;
+}
+
+/** The app's page stack: drives the root `ion-nav` by registered page names. */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly modalCtrl = inject(ModalController);
+  private nav?: HTMLIonNavElement;
+  private ready!: Promise<HTMLIonNavElement>;
+  private resolveReady!: (nav: HTMLIonNavElement) => void;
+  private readonly views = new WeakMap<object, PageView>();
+  private readonly components = new Map<string, Type<unknown>>();
+  private stack: PageView[] = [];
+
+  /** Fires each time a page of the page stack has been entered. */
+  readonly entered = new Subject<PageView>();
+
+  constructor() {
+    this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+  }
+
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+    nav.addEventListener('ionNavDidChange', () => void this.afterChange());
+    this.resolveReady(nav);
+  }
+
+  isRegistered(name: string): boolean {
+    return !!findPageLink(name);
+  }
+
+  /** The page in front, as last seen after a transition. */
+  active(): PageView | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  async getActive(): Promise<PageView | undefined> {
+    const nav = await this.ready;
+    return this.viewOf(await nav.getActive());
+  }
+
+  async getByIndex(index: number): Promise<PageView | undefined> {
+    const nav = await this.ready;
+    return this.viewOf(await nav.getByIndex(index));
+  }
+
+  async length(): Promise<number> {
+    const nav = await this.ready;
+    return nav.getLength();
+  }
+
+  /** The registered names of the pages on the stack, bottom first. */
+  async names(): Promise<string[]> {
+    await this.refreshStack();
+    return this.stack.map((view) => view.name);
+  }
+
+  async push(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
+    const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
+    return this.settle(nav.push(page.component, page.props, opts));
+  }
+
+  async insert(index: number, name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
+    const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
+    return this.settle(nav.insert(index, page.component, page.props, opts));
+  }
+
+  async setRoot(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
+    return this.setPages([{ name, params: params ?? {} }], opts);
+  }
+
+  async setPages(pages: PageView[], opts?: NavOptions): Promise<boolean> {
+    const [nav, prepared] = await Promise.all([
+      this.ready,
+      Promise.all(pages.map((page) => this.prepare(page.name, page.params))),
+    ]);
+    return this.settle(
+      nav.setPages(
+        prepared.map((page) => ({ component: page.component, componentProps: page.props })),
+        opts,
+      ),
+    );
+  }
+
+  async pop(opts?: NavOptions): Promise<boolean> {
+    const nav = await this.ready;
+    if ((await nav.getLength()) < 2) return false;
+    return this.settle(nav.pop(opts));
+  }
+
+  async popToRoot(opts?: NavOptions): Promise<boolean> {
+    const nav = await this.ready;
+    return this.settle(nav.popToRoot(opts));
+  }
+
+  /** Pops back to the lowest page of that name; false when none is on the stack. */
+  async popTo(name: string, opts?: NavOptions): Promise<boolean> {
+    const nav = await this.ready;
+    await this.refreshStack();
+    const index = this.stack.findIndex((view) => view.name === name);
+    if (index < 0) return false;
+    return this.settle(nav.popTo(index, opts));
+  }
+
+  async removeIndex(index: number, count = 1, opts?: NavOptions): Promise<boolean> {
+    const nav = await this.ready;
+    return this.settle(nav.removeIndex(index, count, opts));
+  }
+
+  /** Opens a page by its registered name as a modal dialog; resolves with the value it hands back. */
+  async openModal<T = unknown>(name: string, params?: PageParams, opts?: ModalOptions): Promise<T | undefined> {
+    const page = await this.prepare(name, params);
+    const modal = await this.modalCtrl.create({
+      component: page.component,
+      componentProps: page.props,
+      cssClass: opts?.cssClass,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  /**
+   * Opens a page named by something outside the app's own code (a push message, a realtime
+   * notification, a deep link). A name that the table does not hold is logged and ignored.
+   */
+  async openByName(name: unknown, params?: PageParams, asModal = false): Promise<boolean> {
+    if (typeof name !== 'string' || !this.isRegistered(name)) {
+      console.warn('Unknown page, not opened:', name);
+      return false;
+    }
+    if (asModal) {
+      void this.openModal(name, params);
+      return true;
+    }
+    return this.push(name, params);
+  }
+
+  /** Opens the page that a URL names, with its default history beneath; false when it names none. */
+  async openUrl(hash: string): Promise<boolean> {
+    const match = matchUrl(hash);
+    if (!match) return false;
+    const pages: PageView[] = match.link.defaultHistory.map((name) => ({ name, params: {} }));
+    pages.push({ name: match.link.name, params: match.params });
+    return this.setPages(pages);
+  }
+
+  private async prepare(name: string, params: PageParams | undefined) {
+    const link = findPageLink(name);
+    if (!link) throw new Error(`No page is registered as ${name}`);
+    const component = await this.load(link);
+    const all = { ...(params ?? {}) };
+    const props = this.inputsOf(component, all);
+    this.views.set(props, { name, params: all });
+    return { component, props };
+  }
+
+  private async load(link: PageLink): Promise<Type<unknown>> {
+    let component = this.components.get(link.name);
+    if (!component) {
+      component = await link.load();
+      this.components.set(link.name, component);
+    }
+    return component;
+  }
+
+  // Only declared inputs are set on a page; the whole record stays readable through the stack.
+  private inputsOf(component: Type<unknown>, params: PageParams): PageParams {
+    const inputs = reflectComponentType(component)?.inputs ?? [];
+    const props: PageParams = {};
+    for (const input of inputs) {
+      if (input.templateName in params) props[input.templateName] = params[input.templateName];
+    }
+    return props;
+  }
+
+  private viewOf(view: ViewLike | undefined): PageView | undefined {
+    return view?.params ? this.views.get(view.params) : undefined;
+  }
+
+  private async settle(transition: Promise<boolean>): Promise<boolean> {
+    const done = await transition;
+    await this.refreshStack();
+    return done;
+  }
+
+  private async refreshStack(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const length = await nav.getLength();
+    const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(i)));
+    this.stack = views.map((view) => this.viewOf(view) ?? { name: '', params: {} });
+  }
+
+  private async afterChange(): Promise<void> {
+    await this.refreshStack();
+    const active = this.active();
+    if (!active?.name) return;
+    const link = findPageLink(active.name);
+    if (link) history.replaceState(history.state, '', '#/' + urlFor(link, active.params));
+    this.entered.next(active);
+  }
+}

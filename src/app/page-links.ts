@@ -1,0 +1,102 @@
+import { Type } from '@angular/core';
+
+export interface PageLink {
+  name: string;
+  segment: string;
+  defaultHistory: string[];
+  load: () => Promise<Type<unknown>>;
+}
+
+const placeholder = () => import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
+
+export const PAGE_LINKS: readonly PageLink[] = [
+  { name: 'AboutSvanePage', segment: 'about-svane', defaultHistory: [], load: placeholder },
+  { name: 'ChangePasswordPage', segment: 'change-password', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
+  { name: 'CareerPathPage', segment: 'career-path', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'ChatRoomPage', segment: 'chat/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'CompleteProfilePage', segment: 'complete-profile', defaultHistory: [], load: placeholder },
+  { name: 'CreateAccountPage', segment: 'create-account', defaultHistory: [], load: placeholder },
+  { name: 'ChoosePersonalityPage', segment: 'choose-personality', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'EditProfilePage', segment: 'edit-profile', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
+  { name: 'DeleteAccountPage', segment: 'delete-account', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
+  { name: 'HomePage', segment: 'home', defaultHistory: [], load: placeholder },
+  { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: placeholder },
+  { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: placeholder },
+  { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: placeholder },
+  { name: 'MyPersonalityPage', segment: 'my-personality', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: placeholder },
+  { name: 'PersonalityTypePage', segment: 'profile/:id/personality-type', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'PrivacyPolicyPage', segment: 'privacy-policy', defaultHistory: [], load: placeholder },
+  { name: 'SendFeedbackPage', segment: 'send-feedback', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
+  { name: 'QuotesPage', segment: 'quotes', defaultHistory: ['HomePage', 'MyPersonalityPage'], load: placeholder },
+  { name: 'SettingsUserPage', segment: 'settings-user', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: placeholder },
+  { name: 'SignInPage', segment: 'sign-in', defaultHistory: [], load: placeholder },
+  { name: 'SignUpPage', segment: 'sign-up', defaultHistory: [], load: placeholder },
+  { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: placeholder },
+  { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: placeholder },
+];
+
+const byName = new Map(PAGE_LINKS.map((link) => [link.name, link]));
+
+export function findPageLink(name: string): PageLink | undefined {
+  return byName.get(name);
+}
+
+export type PageParams = Record<string, unknown>;
+
+export interface UrlMatch {
+  link: PageLink;
+  params: Record<string, string>;
+}
+
+function fixedWords(link: PageLink): number {
+  return link.segment.split('/').filter((word) => !word.startsWith(':')).length;
+}
+
+// More fixed words win where two segments take the same place ("match/:id/profile" over "match/:id/:part").
+const bySpecificity = [...PAGE_LINKS].sort((a, b) => fixedWords(b) - fixedWords(a));
+
+/** The page that a URL path (the part after "#/") names, with the parameters it carries as text. */
+export function matchUrl(path: string): UrlMatch | undefined {
+  const words = path.replace(/^#?\/?/, '').replace(/[?#].*$/, '').replace(/\/+$/, '').split('/');
+  for (const link of bySpecificity) {
+    const pattern = link.segment.split('/');
+    if (pattern.length !== words.length) continue;
+    const params: Record<string, string> = {};
+    const fits = pattern.every((word, i) => {
+      if (word.startsWith(':')) {
+        if (!words[i]) return false;
+        // a parameter that was missing when the URL was written stays absent
+        if (words[i].startsWith(':')) return true;
+        try {
+          params[word.slice(1)] = decodeURIComponent(words[i]);
+        } catch {
+          return false;
+        }
+        return true;
+      }
+      return word === words[i];
+    });
+    if (fits) return { link, params };
+  }
+  return undefined;
+}
+
+/** The URL path of a page with its params; a parameter that is missing leaves its word as it stands. */
+export function urlFor(link: PageLink, params: PageParams | undefined): string {
+  return link.segment
+    .split('/')
+    .map((word) => {
+      if (!word.startsWith(':')) return word;
+      const value = params?.[word.slice(1)];
+      return value === undefined || value === null || typeof value === 'object' ? word : encodeURIComponent(String(value));
+    })
+    .join('/');
+}

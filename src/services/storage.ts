@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import localforage from 'localforage';
+import { SqliteStore } from '../platform/sqlite-store';
+
+export const STORE_NAME = '__svanedb';
+export const LEGACY_STORE_NAME = 'lf';
+
+/** The app's asynchronous key-value store; every operation waits until it is open. */
+@Injectable({ providedIn: 'root', useFactory: () => openAppStore(inject(SqliteStore)) })
+export abstract class KeyValueStore {
+  abstract ready(): Promise<void>;
+  abstract get<T>(key: string): Promise<T | null>;
+  abstract set<T>(key: string, value: T): Promise<T>;
+  abstract remove(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+}
+
+export class LocalForageStore extends KeyValueStore {
+  private readonly opened: Promise<void>;
+
+  constructor(private readonly db: LocalForage) {
+    super();
+    this.opened = db.ready();
+    this.opened.catch((error) => console.error('The key-value store could not be opened', error));
+  }
+
+  ready(): Promise<void> {
+    return this.opened;
+  }
+
+  async get<T>(key: string): Promise<T | null> {
+    await this.opened;
+    return this.db.getItem<T>(key);
+  }
+
+  async set<T>(key: string, value: T): Promise<T> {
+    await this.opened;
+    return this.db.setItem<T>(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.opened;
+    return this.db.removeItem(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.opened;
+    return this.db.clear();
+  }
+}
+
+const SQLITE_DRIVER = 'sqlite';
+
+export function storeEngines(sqlite: SqliteStore): string[] {
+  const engine = sqlite.engine();
+  const engines = [localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE];
+  if (engine) {
+    void localforage.defineDriver({ ...engine.driver, _driver: SQLITE_DRIVER });
+    return [SQLITE_DRIVER, ...engines];
+  }
+  return engines;
+}
+
+export function openAppStore(sqlite: SqliteStore): KeyValueStore {
+  return new LocalForageStore(localforage.createInstance({ name: STORE_NAME, driver: storeEngines(sqlite) }));
+}
+
+/** Opens the store of the app's older version, read once to migrate its token. */
+@Injectable({ providedIn: 'root' })
+export class LegacyStoreOpener {
+  open(): KeyValueStore {
+    return new LocalForageStore(
+      localforage.createInstance({ name: LEGACY_STORE_NAME, driver: [localforage.INDEXEDDB, localforage.WEBSQL, localforage.LOCALSTORAGE] }),
+    );
+  }
+}

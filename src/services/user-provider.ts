@@ -1,0 +1,227 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { Observable, Subject, from, map, switchMap, take } from 'rxjs';
+import { AppConstants } from '../app/app-constants';
+import { environment } from '../environments/environment';
+import { Facebook } from '../platform/facebook';
+import { AnalyticsService } from './analytics';
+import { AuthHttp } from './auth-http';
+import { ChatService } from './chat';
+import { FeedbackService } from './feedback';
+import { JwtDecoder } from './jwt';
+import { MatchesService } from './matches';
+import { NotificationsService } from './notifications';
+import { oneShot } from './one-shot';
+import { PersonalityTestService } from './personality-test';
+import { PictureService } from './picture';
+import { PremiumContentService } from './premium-content';
+import { RateProvider } from './rate';
+import { LegacyUserDetails, UserRecord } from './records';
+import { KeyValueStore, LegacyStoreOpener } from './storage';
+
+const LEGACY_TOKEN_KEY = 'SV_Auth_Token_Key';
+const LEGACY_USER_KEY = 'SV_Auth_User_Details';
+
+export type TokenPair = [token: string | null, user: LegacyUserDetails | null];
+
+/** The one owner of the signed-in user: the session, and the account requests. */
+@Injectable({ providedIn: 'root' })
+export class UserProvider {
+  protected readonly http = inject(HttpClient);
+  protected readonly authHttp = inject(AuthHttp);
+  protected readonly storage = inject(KeyValueStore);
+  protected readonly alertCtrl = inject(AlertController);
+  protected readonly jwt = inject(JwtDecoder);
+  readonly test = inject(PersonalityTestService);
+  readonly subscriptionService = inject(PremiumContentService);
+  readonly matches = inject(MatchesService);
+  readonly analytics = inject(AnalyticsService);
+  readonly pictureService = inject(PictureService);
+  readonly rateProvider = inject(RateProvider);
+  readonly fb = inject(Facebook);
+  readonly feedbackService = inject(FeedbackService);
+  readonly notificationsService = inject(NotificationsService);
+  readonly chatService = inject(ChatService);
+  private readonly legacyStores = inject(LegacyStoreOpener);
+
+  user: UserRecord | null = null;
+  /** The session announcement; keeps no last value. */
+  readonly stream = new Subject<UserRecord | null>();
+  readonly _USER_STORAGE_KEY = 'svane_user';
+  readonly devMode = environment.IS_DEV;
+  readonly timezone_offset = new Date().getTimezoneOffset();
+  readonly USER_URL = AppConstants.API_ENDPOINT + '/user';
+
+  // Bumped at sign-out: replies to requests sent before it change nothing.
+  private generation = 0;
+  /** Settles when the start-up check has ended. */
+  readonly checked: Promise<void>;
+
+  constructor() {
+    this.checked = this.check();
+  }
+
+  onReady(callback: (user: UserRecord | null) => void): void {
+    if (this.user) {
+      callback(this.user);
+      return;
+    }
+    this.stream.pipe(take(1)).subscribe(() => callback(this.user));
+  }
+
+  async check(): Promise<void> {
+    const generation = this.generation;
+    let token: string | null;
+    let legacy: LegacyUserDetails | null;
+    try {
+      [token, legacy] = await this.loadToken();
+    } catch (error) {
+      console.error('The stored session could not be read', error);
+      return this.announceNoUser(generation);
+    }
+    if (!token || !this.decodes(token)) return this.announceNoUser(generation);
+    try {
+      await this.load(legacy);
+    } catch (error) {
+      console.error('The stored user could not be read', error);
+    }
+    try {
+      await new Promise<void>((resolve, reject) => this.refresh().subscribe({ complete: resolve, error: reject }));
+    } catch (error) {
+      console.warn('The user could not be refreshed', error);
+      if (!this.user) this.announceNoUser(generation);
+    }
+  }
+
+  async loadToken(): Promise<TokenPair> {
+    const token = await this.storage.get<string>(environment.USER_TOKEN_STORAGE_KEY);
+    if (token) return [token, null];
+    return this.loadLegacyToken();
+  }
+
+  async loadLegacyToken(): Promise<TokenPair> {
+    const legacy = this.legacyStores.open();
+    let token: string | null;
+    try {
+      token = await legacy.get<string>(LEGACY_TOKEN_KEY);
+    } catch (error) {
+      console.error('Get Legacy Token Error', error);
+      return [null, null];
+    }
+    if (!token) return [null, null];
+    let details: LegacyUserDetails | null;
+    try {
+      details = await legacy.get<LegacyUserDetails>(LEGACY_USER_KEY);
+    } catch (error) {
+      console.error('Get Legacy User Error', error);
+      return [token, { id: 0, name: '', avatar: null, bio: null }];
+    }
+    const user: LegacyUserDetails = details
+      ? { id: details.id, name: details.name, email: details.email, avatar: details.avatar, bio: details.bio }
+      : { id: 0, name: '', avatar: null, bio: null };
+    try {
+      await this.storage.set(environment.USER_TOKEN_STORAGE_KEY, token);
+      legacy.remove(LEGACY_TOKEN_KEY).catch(() => undefined);
+      legacy.remove(LEGACY_USER_KEY).catch(() => undefined);
+    } catch (error) {
+      console.error('The migrated token could not be stored', error);
+    }
+    return [token, user];
+  }
+
+  treat(record: UserRecord | null | undefined): UserRecord | null {
+    if (!record) {
+      this.user = null;
+      return null;
+    }
+    this.user = record;
+    this.notificationsService.setTotalNew(record.new_messages_count || 0);
+    this.stream.next(record);
+    return record;
+  }
+
+  async load(details?: LegacyUserDetails | null): Promise<UserRecord | null> {
+    if (details) return this.treat(details as UserRecord);
+    return this.treat(await this.storage.get<UserRecord>(this._USER_STORAGE_KEY));
+  }
+
+  async save(record: UserRecord, token?: string): Promise<UserRecord | null> {
+    this.treat(record);
+    if (token) {
+      this.storage
+        .set(environment.USER_TOKEN_STORAGE_KEY, token)
+        .catch((error) => console.error('Error saving in storage', error));
+    }
+    try {
+      await this.storage.set(this._USER_STORAGE_KEY, this.user);
+      return this.user;
+    } catch (error) {
+      console.error('Error saving in storage', error);
+      return null;
+    }
+  }
+
+  async ready(record: UserRecord, token?: string): Promise<UserRecord | null> {
+    const generation = this.generation;
+    const saved = await this.save(record, token);
+    if (generation !== this.generation) return saved;
+    this.chatService.boot();
+    this.notificationsService.registerPush();
+    this.matches.loadFriends(true).subscribe({ error: () => undefined });
+    return saved;
+  }
+
+  refresh(): Observable<UserRecord | null> {
+    const generation = this.generation;
+    return oneShot(
+      this.authHttp.get<{ user: UserRecord }>(this.USER_URL).pipe(
+        switchMap((reply) => {
+          if (generation !== this.generation) return from(Promise.resolve(this.user));
+          return from(this.ready(reply.user)).pipe(map(() => this.user));
+        }),
+      ),
+    );
+  }
+
+  async forget(): Promise<void> {
+    this.user = null;
+    this.matches.friends = null;
+    this.matches.best_matches = null;
+    this.matches.fellow_type = null;
+    this.matches.other_types = null;
+    await this.storage.clear();
+  }
+
+  logout(): Promise<void> {
+    this.generation++;
+    this.storage.remove(environment.USER_TOKEN_STORAGE_KEY).catch(() => undefined);
+    this.chatService.shutdown();
+    this.notificationsService.unregisterPush();
+    return this.forget().catch((error) => console.error('The store could not be cleared', error));
+  }
+
+  /** True while `generation` is still the current signed-in period. */
+  protected current(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  protected get sessionGeneration(): number {
+    return this.generation;
+  }
+
+  private decodes(token: string): boolean {
+    try {
+      this.jwt.decode(token);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private announceNoUser(generation: number): void {
+    if (generation !== this.generation) return;
+    this.user = null;
+    this.stream.next(null);
+  }
+}
