@@ -15,6 +15,7 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       inputBlurring: false,
       backButtonText: '',
+      innerHTMLTemplatesEnabled: false,
     }),
   ],
 };

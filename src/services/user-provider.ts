@@ -1,7 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Observable, Subject, from, map, switchMap, take } from 'rxjs';
+import { Observable, Subject, from, map, switchMap, take, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
 import { Facebook } from '../platform/facebook';
@@ -17,7 +17,7 @@ import { PersonalityTestService } from './personality-test';
 import { PictureService } from './picture';
 import { PremiumContentService } from './premium-content';
 import { RateProvider } from './rate';
-import { LegacyUserDetails, UserRecord } from './records';
+import { ErrorBody, LegacyUserDetails, UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
 
 const LEGACY_TOKEN_KEY = 'SV_Auth_Token_Key';
@@ -201,6 +201,26 @@ export class UserProvider {
     return this.forget().catch((error) => console.error('The store could not be cleared', error));
   }
 
+  /** Shows an error in the app's one error alert, as plain text. */
+  async displayError(error: unknown, title = 'Ooops...'): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: title, message: errorMessage(error), buttons: ['OK'] });
+    await alert.present();
+  }
+
+  handleError(error: unknown): Promise<void> {
+    return this.displayError(error);
+  }
+
+  /** Ends a failed request: a server reply fails again with its parsed body, anything else unchanged. */
+  catchError(failure: unknown): Observable<never> {
+    console.error('catchError', failure);
+    if (failure instanceof HttpErrorResponse) {
+      const body = parseBody(failure.error);
+      if (body) return throwError(() => body);
+    }
+    return throwError(() => failure);
+  }
+
   /** True while `generation` is still the current signed-in period. */
   protected current(generation: number): boolean {
     return generation === this.generation;
@@ -224,4 +244,31 @@ export class UserProvider {
     this.user = null;
     this.stream.next(null);
   }
+}
+
+export const UNKNOWN_ERROR = 'An unknown error has occur.';
+
+function parseBody(body: unknown): ErrorBody | null {
+  if (typeof body === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      return parsed && typeof parsed === 'object' ? (parsed as ErrorBody) : null;
+    } catch {
+      return null;
+    }
+  }
+  return body && typeof body === 'object' && !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) ? (body as ErrorBody) : null;
+}
+
+function nonEmpty(text: unknown): string | null {
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
+/** The text that the error alert shows for an error of any kind. */
+export function errorMessage(error: unknown): string {
+  if (typeof error === 'string') return nonEmpty(error) ?? UNKNOWN_ERROR;
+  if (error instanceof HttpErrorResponse) return nonEmpty(parseBody(error.error)?.message) ?? UNKNOWN_ERROR;
+  if (error instanceof Error) return nonEmpty(error.message) ?? UNKNOWN_ERROR;
+  if (error && typeof error === 'object') return nonEmpty((error as ErrorBody).message) ?? UNKNOWN_ERROR;
+  return UNKNOWN_ERROR;
 }
