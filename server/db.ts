@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  /** Unique and stable: it is recorded once applied. */
+  name: string;
+  up(db: Db): void;
+}
+
+/**
+ * Applied in this order, each once, inside a transaction. Later tables go in their own
+ * migration, appended here or through registerMigration() before the database is opened.
+ * Tables that belong to a user should reference users(id) ON DELETE CASCADE, so that
+ * deleting an account removes its data.
+ */
+export const migrations: Migration[] = [
+  {
+    name: '001-users',
+    up(db) {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          password_hash TEXT,
+          avatar TEXT,
+          bio TEXT,
+          personality_id INTEGER,
+          concent_to_match INTEGER NOT NULL DEFAULT 0,
+          notifications INTEGER NOT NULL DEFAULT 1,
+          new_messages_count INTEGER NOT NULL DEFAULT 0,
+          invitation_code TEXT NOT NULL UNIQUE,
+          sharing_code TEXT NOT NULL UNIQUE,
+          from_invitation_code TEXT,
+          from_pin_code TEXT,
+          from_sharing_code TEXT,
+          from_deep_link TEXT,
+          timezone_offset INTEGER,
+          device TEXT,
+          facebook_id TEXT UNIQUE,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+      `);
+    },
+  },
+];
+
+export function registerMigration(migration: Migration): void {
+  if (migrations.some((m) => m.name === migration.name)) {
+    throw new Error(`Migration "${migration.name}" is already registered`);
+  }
+  migrations.push(migration);
+}
+
+export function migrate(db: Db, list: readonly Migration[] = migrations): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`);
+  const applied = new Set(
+    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
+  for (const migration of list) {
+    if (applied.has(migration.name)) continue;
+    db.transaction(() => {
+      migration.up(db);
+      record.run(migration.name);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'soulvane.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface FacebookTestUser {
+  id: string;
+  name: string;
+  email: string;
+}
+
+export interface Settings {
+  PORT: number;
+  HOST: string;
+  /** Address the server is reached at from outside, used in shared links. */
+  PUBLIC_URL: string;
+  DATA_DIR: string;
+  JWT_SECRET: string;
+  TOKEN_TTL_SECONDS: number;
+  /** How long after its expiry a token can still be exchanged at /refresh. */
+  REFRESH_WINDOW_SECONDS: number;
+  STATIC_DIR: string;
+  FACEBOOK_TEST_TOKENS: Record<string, FacebookTestUser>;
+  WEBSOCKET_APP_KEY: string;
+  WEBSOCKET_APP_SECRET: string;
+  /** pino level; "silent" turns the request log off. */
+  LOG_LEVEL: string;
+  SEED_DEMO_USERS: boolean;
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEVELOPMENT_JWT_SECRET = 'soulvane-development-secret-change-me';
+export const DEVELOPMENT_WEBSOCKET_SECRET = 'soulvane-development-websocket-secret';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(raw.toLowerCase());
+}
+
+export function parseFacebookTestTokens(raw: string | undefined): Record<string, FacebookTestUser> {
+  if (raw === undefined || raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('FACEBOOK_TEST_TOKENS must be a JSON object');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('FACEBOOK_TEST_TOKENS must be a JSON object');
+  }
+  const tokens: Record<string, FacebookTestUser> = {};
+  for (const [token, user] of Object.entries(parsed)) {
+    const u = user as Partial<Record<keyof FacebookTestUser, unknown>> | null;
+    if (
+      !u ||
+      typeof u !== 'object' ||
+      (typeof u.id !== 'string' && typeof u.id !== 'number') ||
+      typeof u.name !== 'string' ||
+      typeof u.email !== 'string'
+    ) {
+      throw new Error(`FACEBOOK_TEST_TOKENS: the entry for a token needs id, name and email`);
+    }
+    tokens[token] = { id: String(u.id), name: u.name, email: u.email };
+  }
+  return tokens;
+}
+
+function resolveFromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(repoRoot, p);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const PORT = whole(env, 'PORT', 8100, 0);
+  const HOST = text(env, 'HOST', '127.0.0.1');
+  return {
+    PORT,
+    HOST,
+    PUBLIC_URL: text(env, 'PUBLIC_URL', `http://${HOST}:${PORT}`).replace(/\/+$/, ''),
+    DATA_DIR: resolveFromRoot(text(env, 'DATA_DIR', 'server/data')),
+    JWT_SECRET: text(env, 'JWT_SECRET', DEVELOPMENT_JWT_SECRET),
+    TOKEN_TTL_SECONDS: whole(env, 'TOKEN_TTL_SECONDS', 3600, 1),
+    REFRESH_WINDOW_SECONDS: whole(env, 'REFRESH_WINDOW_SECONDS', 14 * 24 * 3600, 0),
+    STATIC_DIR: resolveFromRoot(text(env, 'STATIC_DIR', 'dist/soulvane/browser')),
+    FACEBOOK_TEST_TOKENS: parseFacebookTestTokens(env['FACEBOOK_TEST_TOKENS']),
+    WEBSOCKET_APP_KEY: text(env, 'WEBSOCKET_APP_KEY', 'soulvane-dev-key'),
+    WEBSOCKET_APP_SECRET: text(env, 'WEBSOCKET_APP_SECRET', DEVELOPMENT_WEBSOCKET_SECRET),
+    LOG_LEVEL: text(env, 'LOG_LEVEL', 'info'),
+    SEED_DEMO_USERS: flag(env, 'SEED_DEMO_USERS', true),
+  };
+}
