@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, registerMigration, type Migration } from './db.ts';
+import { DEMO_PASSWORD, demoUsers } from './seed/demo-users.ts';
+import { personalities } from './seed/personalities.ts';
+import { json, startTestServer, type TestServer } from './test-support.ts';
+
+const started: TestServer[] = [];
+afterEach(async () => {
+  for (const s of started.splice(0)) await s.stop();
+});
+
+describe('database', () => {
+  it('applies each migration once, also when opened again', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soulvane-db-'));
+    try {
+      let runs = 0;
+      const extra: Migration = {
+        name: '900-notes',
+        up(db) {
+          runs++;
+          db.exec('CREATE TABLE notes (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE)');
+        },
+      };
+      const db = openDatabase(dir);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      migrate(db, [extra]);
+      migrate(db, [extra]);
+      expect(runs).toBe(1);
+
+      // A table that references users loses its rows with the account.
+      db.prepare("INSERT INTO users (name, email, invitation_code, sharing_code) VALUES ('A', 'a@x.io', 'I1', 'S1')").run();
+      db.prepare('INSERT INTO notes (user_id) VALUES (1)').run();
+      db.prepare('DELETE FROM users WHERE id = 1').run();
+      expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(0);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a second migration with a name already in use', () => {
+    expect(() => registerMigration({ name: '001-users', up() {} })).toThrow(/already registered/);
+  });
+});
+
+describe('seed data', () => {
+  it('has the sixteen types with ids 1 to 16 and distinct names', () => {
+    expect(personalities.map((p) => p.id)).toEqual([...Array(16)].map((_, i) => i + 1));
+    const types = personalities.map((p) => p.type);
+    expect(new Set(types).size).toBe(16);
+    for (const t of types) expect(t).toMatch(/^[EI][NS][FT][JP]$/);
+    expect(new Set(personalities.map((p) => p.name)).size).toBe(16);
+  });
+
+  it('seeds the demonstration users once, with their types and consent; they can sign in', async () => {
+    const first = await startTestServer({ SEED_DEMO_USERS: true });
+    started.push(first);
+    const count = () => first.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    expect(count()).toBe(demoUsers.length);
+    await first.close();
+
+    const again = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir });
+    started.push(again);
+    expect(again.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length);
+
+    const res = await again.app.inject({
+      method: 'POST',
+      url: '/api/user/auth',
+      payload: { email: demoUsers[0].email, password: DEMO_PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+    const { user } = json(res);
+    expect(user.concent_to_match).toBe(true);
+    expect(user.result.personality).toMatchObject({ type: demoUsers[0].type });
+    expect(Object.keys(user.result.personality).sort()).toEqual(
+      ['characteristics', 'desc', 'id', 'name', 'potential_1', 'quotes', 'summary', 'text', 'type'],
+    );
+    expect(Object.keys(user.result.sharing).sort()).toEqual(['image', 'message', 'subject', 'tweet', 'url']);
+  });
+});

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { auth, json, signUp, signUpBody, startTestServer, type TestServer } from './test-support.ts';
+
+let server: TestServer;
+let token: string;
+let userId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ token, user: { id: userId } } = await signUp(server));
+});
+afterAll(() => server.stop());
+
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+describe('bad input', () => {
+  const cases: [string, () => Parameters<TestServer['app']['inject']>[0], number][] = [
+    ['malformed JSON', () => ({ method: 'POST', url: '/api/user', payload: '{"name": "Mia",', headers: JSON_TYPE }), 400],
+    ['a JSON array as body', () => ({ method: 'POST', url: '/api/user/auth', payload: '[1,2]', headers: JSON_TYPE }), 400],
+    ['a JSON text as body', () => ({ method: 'POST', url: '/api/user', payload: '"hello"', headers: JSON_TYPE }), 400],
+    ['JSON null as body', () => ({ method: 'PUT', url: `/api/user/${userId}`, payload: 'null', headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['an empty sign-up body', () => ({ method: 'POST', url: '/api/user', payload: '', headers: JSON_TYPE }), 422],
+    ['a password that is a number', () => ({ method: 'POST', url: '/api/user', payload: signUpBody({ password: 123456 }) }), 422],
+    ['a notifications flag that is a text', () => ({ method: 'PUT', url: `/api/user/${userId}`, payload: { notifications: 'on' }, headers: auth(token) }), 422],
+    ['a body over 1 MB', () => ({ method: 'POST', url: '/api/user', payload: signUpBody({ name: 'x'.repeat(1024 * 1024 + 10) }) }), 413],
+    ['an XML body', () => ({ method: 'POST', url: '/api/user', payload: '<user/>', headers: { 'content-type': 'application/xml' } }), 415],
+    ['an unknown GET route', () => ({ method: 'GET', url: '/api/nothing-here' }), 404],
+    ['an unknown POST route with a body', () => ({ method: 'POST', url: '/api/match/unknown', payload: { a: 1 } }), 404],
+    ['a known path with the wrong method', () => ({ method: 'PATCH', url: '/api/user' }), 404],
+    ['the API root', () => ({ method: 'GET', url: '/api' }), 404],
+  ];
+
+  it.each(cases)('answers %s with a 4xx and a message', async (_case, request, status) => {
+    const res = await server.app.inject(request());
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = json(res);
+    expect(typeof body.message).toBe('string');
+    expect(body.message.length).toBeGreaterThan(0);
+    expect(body).not.toHaveProperty('stack');
+  });
+
+  it('still serves requests after all of them', async () => {
+    const res = await server.app.inject({ url: '/api/user', headers: auth(token) });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('the built app', () => {
+  let withApp: TestServer;
+
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(server.dataDir, 'app-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Soulvane</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'logo.svg'), '<svg/>');
+    withApp = await startTestServer({ STATIC_DIR: dir });
+  });
+  afterAll(() => withApp.stop());
+
+  it.each([
+    ['/', 'text/html', '<title>Soulvane</title>'],
+    ['/assets/logo.svg', 'image/svg+xml', '<svg/>'],
+    ['/invite/ABC/Anna', 'text/html', '<title>Soulvane</title>'],
+  ])('serves %s', async (url, type, content) => {
+    const res = await withApp.app.inject({ url, headers: { accept: 'text/html,*/*' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(content);
+  });
+
+  it.each(['/api/nothing-here', '/assets/missing.png'])('answers %s with a JSON 404', async (url) => {
+    const res = await withApp.app.inject({ url, headers: { accept: 'application/json' } });
+    expect(res.statusCode).toBe(404);
+    expect(json(res)).toEqual({ message: 'Not found.' });
+  });
+
+  it('answers the API under /api next to the app', async () => {
+    const res = await withApp.app.inject({ method: 'POST', url: '/api/user', payload: signUpBody() });
+    expect(res.statusCode).toBe(201);
+  });
+});
