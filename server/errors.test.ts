@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, json, signUp, signUpBody, startTestServer, type TestServer } from './test-support.ts';
 
@@ -16,7 +17,7 @@ afterAll(() => server.stop());
 const JSON_TYPE = { 'content-type': 'application/json' };
 
 describe('bad input', () => {
-  const cases: [string, () => Parameters<TestServer['app']['inject']>[0], number][] = [
+  const cases: [string, () => InjectOptions, number][] = [
     ['malformed JSON', () => ({ method: 'POST', url: '/api/user', payload: '{"name": "Mia",', headers: JSON_TYPE }), 400],
     ['a JSON array as body', () => ({ method: 'POST', url: '/api/user/auth', payload: '[1,2]', headers: JSON_TYPE }), 400],
     ['a JSON text as body', () => ({ method: 'POST', url: '/api/user', payload: '"hello"', headers: JSON_TYPE }), 400],
