@@ -69,15 +69,23 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyRecord(request.body);
     const changes = await profileChanges(app.db, userId, body);
     const extras = readExtras(body);
-    app.db.transaction(() => {
-      const keys = Object.keys(changes);
-      if (keys.length > 0) {
-        // Keys are the fixed column names chosen above.
-        const sets = keys.map((k) => `${k} = @${k}`).join(', ');
-        app.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...changes, id: userId });
+    try {
+      app.db.transaction(() => {
+        const keys = Object.keys(changes);
+        if (keys.length > 0) {
+          // Keys are the fixed column names chosen above.
+          const sets = keys.map((k) => `${k} = @${k}`).join(', ');
+          app.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...changes, id: userId });
+        }
+        saveExtras(app.db, userId, extras);
+      })();
+    } catch (err) {
+      // Another account took the address while the password was being checked.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw unprocessable('The email has already been taken.');
       }
-      saveExtras(app.db, userId, extras);
-    })();
+      throw err;
+    }
     runCodeHandlers(app.db, userId, extras);
     return { user: userRecord(app.db, userId, app.settings) };
   });
