@@ -21,7 +21,7 @@ export interface Settings {
   FACEBOOK_TEST_TOKENS: Record<string, FacebookTestUser>;
   WEBSOCKET_APP_KEY: string;
   WEBSOCKET_APP_SECRET: string;
-  /** pino level; "silent" turns the request log off. */
+  /** pino level: "info" logs every request, "silent" nothing. */
   LOG_LEVEL: string;
   SEED_DEMO_USERS: boolean;
 }
@@ -101,7 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     FACEBOOK_TEST_TOKENS: parseFacebookTestTokens(env['FACEBOOK_TEST_TOKENS']),
     WEBSOCKET_APP_KEY: text(env, 'WEBSOCKET_APP_KEY', 'soulvane-dev-key'),
     WEBSOCKET_APP_SECRET: text(env, 'WEBSOCKET_APP_SECRET', DEVELOPMENT_WEBSOCKET_SECRET),
-    LOG_LEVEL: text(env, 'LOG_LEVEL', 'info'),
+    LOG_LEVEL: text(env, 'LOG_LEVEL', 'warn'),
     SEED_DEMO_USERS: flag(env, 'SEED_DEMO_USERS', true),
   };
 }
