@@ -5,9 +5,7 @@ export abstract class SplashScreen {
   abstract hide(): void;
 }
 
-/** A browser has no splash screen: the start-up screen of index.html stands in for it. */
+/** A browser shows no splash screen. */
 export class BrowserSplashScreen extends SplashScreen {
-  hide(): void {
-    document.getElementById('splash')?.remove();
-  }
+  hide(): void {}
 }

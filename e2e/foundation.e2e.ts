@@ -1,0 +1,37 @@
+import { expect, signUpViaApi, storeSession, test } from './support';
+
+test.describe('start-up', () => {
+  test('a page opened from its URL has its default history beneath it', async ({ page }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
+
+    await page.goto('/#/chat/12');
+    await expect(page).toHaveURL(/#\/chat\/12$/);
+
+    const back = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button');
+    await back.click();
+    await expect(page).toHaveURL(/#\/match$/);
+    await back.click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a stored session is restored and refreshed with the bearer token', async ({ page, request }) => {
+    const { token, user } = await signUpViaApi(request, 'Nadia');
+    await storeSession(page, token, user);
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
+
+    const refresh = page.waitForRequest((req) => req.url().endsWith('/api/user') && req.method() === 'GET');
+    await page.goto('/');
+    const sent = await refresh;
+    const headers = await sent.allHeaders();
+    expect(headers['authorization']).toBe(`Bearer ${token}`);
+    expect(headers['api-version']).toBe('4.3.0');
+    expect(headers['accept']).toBe('application/json');
+    const reply = await sent.response();
+    expect(reply?.status()).toBe(200);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export { expect };
+
+export interface SignedUp {
+  user: { id: number; name: string; [key: string]: unknown };
+  token: string;
+  email: string;
+  password: string;
+}
+
+/** Every journey fails on an uncaught error in the page. */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+let counter = 0;
+
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@example.test`;
+}
+
+export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): Promise<SignedUp> {
+  const email = uniqueEmail(name.toLowerCase());
+  const password = 'correct-horse-42';
+  const reply = await request.post('/api/user', {
+    headers: { Accept: 'application/json', 'Api-Version': '4.3.0' },
+    data: {
+      name,
+      email,
+      verifyEmail: email,
+      password,
+      device: { cordova: false, app_version: '4.3.0' },
+      timezone_offset: 0,
+      from_invitation_code: null,
+      from_pin_code: null,
+      from_sharing_code: null,
+      from_deep_link: null,
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+  const body = await reply.json();
+  return { user: body.user, token: body.token, email, password };
+}
+
+const TOKEN_KEY = 'svane_token';
+
+/** Writes a session into the app's store, as the app keeps it, before the app first loads. */
+export async function storeSession(page: Page, token: string, user: unknown): Promise<void> {
+  await page.goto('/api/no-such-route');
+  await page.evaluate(
+    async ({ entries }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('__svanedb');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keyvaluepairs', 'readwrite');
+        for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { entries: [[TOKEN_KEY, token], ['svane_user', user]] as [string, unknown][] },
+  );
+}
+
+/** Reads a value from the app's store. */
+export async function readStore<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('__svanedb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('keyvaluepairs')) return undefined;
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return value as never;
+  }, key);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = join('e2e', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** The element of the page in front of the root page stack. */
+export function pageInFront(page: Page, element: string) {
+  return page.locator(`ion-nav > ${element}:not(.ion-page-hidden)`);
+}
