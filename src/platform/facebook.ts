@@ -11,6 +11,8 @@ export abstract class Facebook {
   abstract login(permissions: string[]): Promise<unknown>;
   /** The current access token as text. */
   abstract getAccessToken(): Promise<string>;
+  /** The share dialog ("share") or the Messenger send dialog ("send"). */
+  abstract showDialog(options: FacebookDialogOptions): Promise<unknown>;
 }
 
 /** A browser offers no Facebook sign-in here. */
@@ -22,4 +24,12 @@ export class BrowserFacebook extends Facebook {
   getAccessToken(): Promise<string> {
     return Promise.reject({ message: 'Facebook sign-in is available in the phone app only.' });
   }
+
+  showDialog(_options: FacebookDialogOptions): Promise<unknown> {
+    return Promise.reject({ message: 'Facebook sharing is available in the phone app only.' });
+  }
 }
+
+export type FacebookDialogOptions =
+  | { method: 'share'; href?: string; hashtag: string; quote?: string }
+  | { method: 'send'; link?: string; app_id: string };

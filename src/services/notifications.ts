@@ -1,11 +1,33 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
+import { Observable, Subscription, catchError } from 'rxjs';
+import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';
+import { PageParams } from '../app/page-links';
+import { DeviceInfo } from '../platform/device-info';
 import { DevicePlatform } from '../platform/device-platform';
+import { PushMessaging, PushPayload } from '../platform/push-messaging';
 import { AuthHttp } from './auth-http';
 import { takeAfterTick } from './back-reference';
+import { oneShot } from './one-shot';
+import { sameId } from './records';
 import { UserProvider } from './user-provider';
 
+/** The description of the device that account requests and the device registration carry. */
+export interface DeviceDetails {
+  cordova?: string | false;
+  isVirtual?: boolean;
+  manufacturer?: string;
+  model?: string;
+  platform?: string;
+  serial?: string;
+  uuid?: string;
+  version?: string;
+  app_version?: string;
+  push_token?: string;
+}
+
+/** Push messages, the device registration and the unread total that the badge shows. */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
   private readonly nav = inject(NavService);
@@ -13,22 +35,210 @@ export class NotificationsService {
   private readonly platform = inject(DevicePlatform);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly push = inject(PushMessaging);
+  private readonly zone = inject(NgZone);
   userProvider!: UserProvider;
 
   /** Unread chat messages over all friends. */
   total_new = 0;
+  deviceDetails: DeviceDetails = {};
+  push_notification_subscribed = false;
+  readonly DEVICE_URL = AppConstants.API_ENDPOINT + '/device';
+
+  private tokenSubscription?: Subscription;
+  private messageSubscription?: Subscription;
 
   constructor() {
     takeAfterTick(UserProvider, (user) => (this.userProvider = user));
+    this.checkDevice();
   }
 
-  setTotalNew(count: number): void {
-    this.total_new = count;
+  checkDevice(): void {
+    if (!this.platform.isDevice()) {
+      this.deviceDetails = { cordova: false, app_version: AppConstants.APP_VERSION };
+      return;
+    }
+    this.platform
+      .ready()
+      .then(() => this.deviceInfo.read())
+      .then((info) => {
+        const token = this.deviceDetails.push_token;
+        this.deviceDetails = {
+          cordova: info.cordova,
+          isVirtual: info.isVirtual,
+          manufacturer: info.manufacturer,
+          model: info.model,
+          platform: info.platform,
+          serial: info.serial,
+          uuid: info.uuid,
+          version: info.version,
+          app_version: AppConstants.APP_VERSION,
+          ...(token ? { push_token: token } : {}),
+        };
+      })
+      .catch((error) => console.error('The device could not be described', error));
   }
 
-  registerPush(): void {}
+  storeDevice(token: string): Observable<unknown> {
+    this.deviceDetails.push_token = token;
+    return oneShot(
+      this.http
+        .post<unknown>(this.DEVICE_URL, { device: this.deviceDetails })
+        .pipe(catchError((error) => this.userProvider.catchError(error))),
+    );
+  }
+
+  registerPush(): void {
+    if (!this.platform.isDevice() || this.push_notification_subscribed) return;
+    this.push_notification_subscribed = true;
+
+    this.tokenSubscription = this.push.tokens().subscribe((token) => {
+      if (!this.userProvider?.user) return;
+      this.storeDevice(token).subscribe({ error: () => undefined });
+    });
+
+    if (this.platform.is('ios')) {
+      this.push.requestPermission().then(
+        (answer) => console.log('Push permission', answer),
+        (error) => console.log('Push permission', error),
+      );
+    }
+
+    this.messageSubscription = this.push.messages().subscribe((payload) => {
+      this.zone.run(() => this.handleMessage(payload));
+    });
+  }
 
   unregisterPush(): void {
-    this.setTotalNew(0);
+    try {
+      this.setTotalNew(0);
+      this.push_notification_subscribed = false;
+      // The next account on this device must not send this device's old token.
+      delete this.deviceDetails.push_token;
+      if (!this.platform.isDevice()) return;
+      this.tokenSubscription?.unsubscribe();
+      this.messageSubscription?.unsubscribe();
+      this.tokenSubscription = this.messageSubscription = undefined;
+      this.push.unregister().catch((error) => console.error('Push unregister failed', error));
+    } catch (error) {
+      console.error('Push unregister failed', error);
+    }
   }
+
+  setTotalNew(count: number | null | undefined): void {
+    this.total_new = Number(count) || 0;
+    if (this.platform.isDevice()) {
+      this.push.setBadge(this.total_new).catch((error) => console.error('The badge could not be set', error));
+    }
+  }
+
+  refreshNotificationCount(): void {
+    const friends = this.userProvider?.matches?.friends;
+    if (!friends) {
+      this.setTotalNew(0);
+      return;
+    }
+    let total = 0;
+    for (const friend of friends) {
+      if (friend.friendship) total += Number(friend.friendship.new_messages_count) || 0;
+    }
+    this.setTotalNew(total);
+  }
+
+  handleMessage(payload: PushPayload): void {
+    if (isSet(payload.tap)) this.handleTapped(payload);
+    else this.handleForeground(payload);
+  }
+
+  async showToast(payload: PushPayload): Promise<void> {
+    if (isSet(payload.hide_toast)) return;
+    const target = isSet(payload.page_redirect) ? String(payload.page_redirect) : undefined;
+    const params = target ? parseParams(payload.page_params) : undefined;
+    if (target && this.alreadyThere(target, params)) return;
+    const toast = await this.toastCtrl.create({
+      message: textOf(payload),
+      duration: 3000,
+      position: 'top',
+      buttons: [
+        {
+          text: 'Go',
+          role: 'cancel',
+          handler: () => {
+            if (target) this.redirectTo(target, params);
+          },
+        },
+      ],
+    });
+    await toast.present();
+  }
+
+  async showNotification(payload: PushPayload): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: textOf(payload),
+      subHeader: isSet(payload.message) ? String(payload.message) : undefined,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  redirectTo(page: string, params?: PageParams): void {
+    if (this.alreadyThere(page, params)) return;
+    this.zone.run(() => {
+      this.nav.openByName(page, params).catch((error) => console.error('The page could not be opened', error));
+    });
+  }
+
+  private handleForeground(payload: PushPayload): void {
+    const user = this.userProvider?.user;
+    if (user && isSet(payload.from_user_id) && String(payload.from_user_id) === String(user.id)) return;
+    if (isSet(payload.should_refresh_user)) {
+      this.userProvider.refresh().subscribe({ error: () => undefined });
+    }
+    if (isSet(payload.should_refresh_friends)) {
+      this.userProvider.matches.loadFriends(true).subscribe({ error: () => undefined });
+    }
+    void this.showToast(payload);
+  }
+
+  private handleTapped(payload: PushPayload): void {
+    if (isSet(payload.page_redirect)) {
+      this.redirectTo(String(payload.page_redirect), parseParams(payload.page_params));
+      return;
+    }
+    void this.showNotification(payload);
+  }
+
+  /** The page in front is that page with parameters whose `id` equals the given one. */
+  private alreadyThere(page: string, params: PageParams | undefined): boolean {
+    const front = this.nav.active();
+    if (!front || front.name !== page || !params) return false;
+    if (!front.params || Object.keys(front.params).length === 0) return false;
+    return sameId(front.params['id'], params['id']);
+  }
+}
+
+/** A key counts as set when it is present and not empty; a flag the device sends as false is not set. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+function textOf(payload: PushPayload): string {
+  if (isSet(payload.subject)) return String(payload.subject);
+  return isSet(payload.title) ? String(payload.title) : '';
+}
+
+/** The page parameters of a push message; anything but a record opens the page without any. */
+function parseParams(raw: PushPayload['page_params']): PageParams | undefined {
+  if (!isSet(raw)) return undefined;
+  let value: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      console.warn('Push message with unreadable page parameters', raw);
+      return undefined;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as PageParams) : undefined;
 }
