@@ -1,4 +1,4 @@
-import { Injector, ProviderToken, inject } from '@angular/core';
+import { DestroyRef, Injector, ProviderToken, inject } from '@angular/core';
 
 /**
  * Hands `assign` the app-wide instance of `token` one tick after the caller's construction.
@@ -6,5 +6,9 @@ import { Injector, ProviderToken, inject } from '@angular/core';
  */
 export function takeAfterTick<T>(token: ProviderToken<T>, assign: (value: T) => void): void {
   const injector = inject(Injector);
-  setTimeout(() => assign(injector.get(token)));
+  let destroyed = false;
+  inject(DestroyRef).onDestroy(() => (destroyed = true));
+  setTimeout(() => {
+    if (!destroyed) assign(injector.get(token));
+  });
 }
