@@ -36,7 +36,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: placeholder },
   { name: 'SignInPage', segment: 'sign-in', defaultHistory: [], load: placeholder },
   { name: 'SignUpPage', segment: 'sign-up', defaultHistory: [], load: placeholder },
-  { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: () => import('../pages/take-test/take-test').then((m) => m.TakeTestPage) },
   { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: placeholder },
   { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: placeholder },
   { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },

@@ -1,0 +1,130 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
+import { UserProvider } from '../../services/user-provider';
+
+export const INCOMPLETE_TEST = 'You need to answer all the questions!';
+
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The personality test: the questions and fields of the test service, the checks, the submission. */
+@Component({
+  selector: 'page-take-test',
+  templateUrl: 'take-test.html',
+  styleUrl: 'take-test.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonInput,
+  ],
+})
+export class TakeTestPage implements OnInit {
+  readonly user = inject(UserProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly nav = inject(NavService);
+
+  constructor() {
+    addIcons({ home });
+  }
+
+  protected get data(): TestData {
+    return this.user.test.data;
+  }
+
+  protected get personalities() {
+    return this.user.user?.personalities ?? [];
+  }
+
+  ngOnInit(): void {
+    void this.loadTest();
+  }
+
+  /** A field is shown as choices when it is a drop-down; a required field of any other kind gets a text field. */
+  protected shownAs(field: TestField): 'choices' | 'text' | null {
+    if (field.field_type === 'dropdown') return 'choices';
+    return field.field_is_required ? 'text' : null;
+  }
+
+  protected choose(item: TestQuestion | TestField, value: unknown): void {
+    if (value === undefined || value === null) delete item.givenAnswer;
+    else item.givenAnswer = String(value);
+  }
+
+  protected asText(value: unknown): string {
+    return String(value);
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  async submit(): Promise<void> {
+    const answers = this.data.questions.map((question) => question.givenAnswer);
+    const fields: TestSubmissionField[] = this.data.fields
+      .filter((field) => field.field_is_required)
+      .map((field) => ({ id: field.field_id, value: field.givenAnswer }));
+    if (!answers.every(filled) || !fields.every((field) => filled(field.value))) {
+      await this.user.handleError(INCOMPLETE_TEST);
+      return;
+    }
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    this.user.test.save(answers, fields).subscribe({
+      next: () => void loading.dismiss().then(() => this.showProfile()),
+      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)),
+    });
+  }
+
+  private async loadTest(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    this.user.test.load().subscribe({
+      next: () => void loading.dismiss(),
+      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)),
+    });
+  }
+
+  // The profile takes this page's place, so going back skips the finished test.
+  private async showProfile(): Promise<void> {
+    const profile = this.user.user;
+    if (!profile) return;
+    const pushed = await this.nav.push('PersonalityTypePage', { id: profile.id, profile });
+    if (!pushed) return;
+    const below = (await this.nav.length()) - 2;
+    if (below < 0) return;
+    const view = await this.nav.getByIndex(below);
+    if (view?.name === 'TakeTestPage') await this.nav.removeIndex(below);
+  }
+}
