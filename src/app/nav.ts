@@ -1,4 +1,4 @@
-import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
@@ -17,6 +17,12 @@ export interface ModalOptions {
   cssClass?: string | string[];
 }
 
+/** Loads a page's code on its first use. */
+export const PAGE_LOADER = new InjectionToken<(link: PageLink) => Promise<Type<unknown>>>('page loader', {
+  providedIn: 'root',
+  factory: () => (link) => link.load(),
+});
+
 interface ViewLike {
   params?: object;
 }
@@ -25,6 +31,7 @@ interface ViewLike {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modalCtrl = inject(ModalController);
+  private readonly loadPage = inject(PAGE_LOADER);
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
   private resolveReady!: (nav: HTMLIonNavElement) => void;
@@ -178,7 +185,7 @@ export class NavService {
   private async load(link: PageLink): Promise<Type<unknown>> {
     let component = this.components.get(link.name);
     if (!component) {
-      component = await link.load();
+      component = await this.loadPage(link);
       this.components.set(link.name, component);
     }
     return component;
