@@ -1,24 +1,169 @@
-import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+} from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { DeepLinkData, DeepLinks } from '../platform/deep-links';
+import { DevicePlatform } from '../platform/device-platform';
+import { StatusBar } from '../platform/status-bar';
 import { UserProvider } from '../services/user-provider';
+import { EventBus } from './event-bus';
 import { NavService } from './nav';
+import { PageParams } from './page-links';
+import { SIDE_MENU } from './side-menu';
 
+type MenuAction =
+  | 'goToHome'
+  | 'goToTest'
+  | 'goToMatchPage'
+  | 'goToPersonality'
+  | 'goToChoosePersonality'
+  | 'goToSettings'
+  | 'refreshUser';
+
+/** The root: the one page stack, the side menu over it, deep links and the return to the foreground. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
   templateUrl: './app.component.html',
+  styleUrl: './app.component.css',
 })
 export class AppComponent implements AfterViewInit {
-  protected readonly userProvider = inject(UserProvider);
-  private readonly navService = inject(NavService);
+  readonly rootPage = 'WelcomePage';
+  protected readonly sideMenu = SIDE_MENU;
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly platform = inject(DevicePlatform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly events = inject(EventBus);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly menuCtrl = inject(MenuController);
   private readonly navHost = viewChild.required(IonNav, { read: ElementRef });
 
+  constructor() {
+    void this.platform.ready().then(() => {
+      if (!this.platform.isDevice()) return;
+      if (this.platform.is('android')) this.statusBar.styleLightContent();
+      else this.statusBar.styleDefault();
+      void this.branchInit();
+    });
+    this.platform.resume.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.resumed());
+  }
+
   ngAfterViewInit(): void {
-    this.navService.attach(this.navHost().nativeElement as HTMLIonNavElement);
+    this.nav.attach(this.navHost().nativeElement as HTMLIonNavElement);
     void this.openFirstPage();
   }
 
-  private async openFirstPage(): Promise<void> {
-    if (!(await this.navService.openUrl(location.hash))) await this.navService.setRoot('WelcomePage');
+  /** Hands the codes of the link that opened the app to the account service, then opens the page it names. */
+  async branchInit(): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    let data: DeepLinkData;
+    try {
+      data = (await this.deepLinks.linkData()) ?? {};
+    } catch (error) {
+      console.error('The deep link could not be read', error);
+      return;
+    }
+    const invitation = linkText(data.invitation_code);
+    if (invitation) this.userProvider.fromInvitationCode(invitation);
+    const pin = linkText(data.pin_code);
+    if (pin) this.userProvider.fromPinCode(pin);
+    const sharing = linkText(data.sharing_code);
+    if (sharing) this.userProvider.fromSharingCode(sharing);
+    const path = linkText(data.$deeplink_path);
+    if (path) this.userProvider.fromDeepLink(path);
+
+    const page = linkText(data.page_redirect);
+    if (!page || page === 'ShareForFree') return;
+    let params: PageParams | undefined;
+    try {
+      params = pageParams(data.page_params);
+    } catch (error) {
+      console.error('The deep link names its page with parameters that are not a JSON record', error);
+      return;
+    }
+    await this.nav.openByName(page, params, data.isModal === 'true');
   }
+
+  goToHome(): Promise<boolean> {
+    return this.nav.setRoot('HomePage', {}, { direction: 'back' });
+  }
+
+  goToTest(): Promise<boolean> {
+    return this.nav.push('TakeTestPage');
+  }
+
+  goToMatchPage(): Promise<boolean> {
+    return this.nav.push('MatchPage');
+  }
+
+  goToPersonality(): Promise<boolean> {
+    const user = this.userProvider.user;
+    return this.nav.push('PersonalityTypePage', { id: user?.id, profile: user });
+  }
+
+  goToChoosePersonality(): Promise<boolean> {
+    return this.nav.push('ChoosePersonalityPage');
+  }
+
+  goToSettings(): Promise<boolean> {
+    return this.nav.push('SettingsUserPage');
+  }
+
+  /** Fetches the user record again, under an overlay. */
+  async refreshUser(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      await firstValueFrom(this.userProvider.refresh());
+      await loading.dismiss();
+    } catch (error) {
+      await loading.dismiss();
+      await this.userProvider.handleError(error);
+    }
+  }
+
+  /** A menu entry: the menu closes, then the entry's action runs. */
+  protected async fromMenu(entry: MenuAction): Promise<void> {
+    await this.menuCtrl.close(SIDE_MENU);
+    await this[entry]();
+  }
+
+  private resumed(): void {
+    this.events.publish('app:resume');
+    void this.branchInit();
+    if (this.userProvider.user) this.userProvider.refresh().subscribe({ error: () => undefined });
+  }
+
+  private async openFirstPage(): Promise<void> {
+    if (!(await this.nav.openUrl(location.hash))) await this.nav.setRoot(this.rootPage);
+  }
+}
+
+function linkText(value: unknown): string | null {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The parameters of a linked page: nothing when empty; throws unless the text is JSON of a record. */
+function pageParams(text: unknown): PageParams | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null) return undefined;
+  if (typeof parsed !== 'object' || Array.isArray(parsed)) throw new TypeError('not a record: ' + text);
+  return parsed as PageParams;
 }

@@ -15,7 +15,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'CareerPathPage', segment: 'career-path', defaultHistory: ['HomePage'], load: placeholder },
   { name: 'ChatRoomPage', segment: 'chat/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
   { name: 'CompleteProfilePage', segment: 'complete-profile', defaultHistory: [], load: placeholder },
-  { name: 'CreateAccountPage', segment: 'create-account', defaultHistory: [], load: placeholder },
+  { name: 'CreateAccountPage', segment: 'create-account', defaultHistory: [], load: () => import('../pages/create-account/create-account').then((m) => m.CreateAccountPage) },
   { name: 'ChoosePersonalityPage', segment: 'choose-personality', defaultHistory: ['HomePage'], load: placeholder },
   { name: 'EditProfilePage', segment: 'edit-profile', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
   { name: 'DeleteAccountPage', segment: 'delete-account', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
@@ -34,13 +34,13 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'QuotesPage', segment: 'quotes', defaultHistory: ['HomePage', 'MyPersonalityPage'], load: placeholder },
   { name: 'SettingsUserPage', segment: 'settings-user', defaultHistory: ['HomePage'], load: placeholder },
   { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: placeholder },
-  { name: 'SignInPage', segment: 'sign-in', defaultHistory: [], load: placeholder },
-  { name: 'SignUpPage', segment: 'sign-up', defaultHistory: [], load: placeholder },
+  { name: 'SignInPage', segment: 'sign-in', defaultHistory: [], load: () => import('../pages/sign-in/sign-in').then((m) => m.SignInPage) },
+  { name: 'SignUpPage', segment: 'sign-up', defaultHistory: [], load: () => import('../pages/sign-up/sign-up').then((m) => m.SignUpPage) },
   { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: () => import('../pages/take-test/take-test').then((m) => m.TakeTestPage) },
   { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: placeholder },
   { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: placeholder },
   { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
-  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: placeholder },
+  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
 ];
 
 const byName = new Map(PAGE_LINKS.map((link) => [link.name, link]));

@@ -1,13 +1,12 @@
 import { Injectable } from '@angular/core';
 
-export interface FacebookLoginResult {
-  accessToken: string;
-}
-
 /** Facebook's sign-in and dialogs. */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserFacebook() })
 export abstract class Facebook {
-  /** Signs the user in with the given permissions; fails with "User cancelled." on a cancellation. */
+  /**
+   * Signs the user in with the given permissions. A cancellation fails with the text
+   * "User cancelled." or with a failure whose `errorCode` is 4201.
+   */
   abstract login(permissions: string[]): Promise<unknown>;
   /** The current access token as text. */
   abstract getAccessToken(): Promise<string>;
@@ -15,19 +14,29 @@ export abstract class Facebook {
   abstract showDialog(options: FacebookDialogOptions): Promise<unknown>;
 }
 
+export const FACEBOOK_UNAVAILABLE = 'Facebook sign-in is available in the phone app only.';
+
 /** A browser offers no Facebook sign-in here. */
 export class BrowserFacebook extends Facebook {
   login(_permissions: string[]): Promise<unknown> {
-    return Promise.reject({ message: 'Facebook sign-in is available in the phone app only.' });
+    return Promise.reject({ message: FACEBOOK_UNAVAILABLE });
   }
 
   getAccessToken(): Promise<string> {
-    return Promise.reject({ message: 'Facebook sign-in is available in the phone app only.' });
+    return Promise.reject({ message: FACEBOOK_UNAVAILABLE });
   }
 
   showDialog(_options: FacebookDialogOptions): Promise<unknown> {
     return Promise.reject({ message: 'Facebook sharing is available in the phone app only.' });
   }
+}
+
+/** True when a failure of Facebook's sign-in means the user cancelled it. */
+export function isFacebookCancellation(failure: unknown): boolean {
+  if (failure === 'User cancelled.') return true;
+  if (!failure || typeof failure !== 'object') return false;
+  const code = (failure as { errorCode?: unknown }).errorCode;
+  return code === 4201 || code === '4201';
 }
 
 export type FacebookDialogOptions =

@@ -1,12 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Observable, Subject, from, map, switchMap, take, throwError } from 'rxjs';
+import { Observable, Subject, catchError, firstValueFrom, from, map, of, switchMap, take, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
 import { Facebook } from '../platform/facebook';
 import { AnalyticsService } from './analytics';
-import { AuthHttp } from './auth-http';
+import { AuthHttp, plainHeaders } from './auth-http';
 import { ChatService } from './chat';
 import { FeedbackService } from './feedback';
 import { JwtDecoder } from './jwt';
@@ -17,13 +17,48 @@ import { PersonalityTestService } from './personality-test';
 import { PictureService } from './picture';
 import { PremiumContentService } from './premium-content';
 import { RateProvider } from './rate';
-import { ErrorBody, LegacyUserDetails, UserRecord } from './records';
+import { ErrorBody, IdeaItem, LegacyUserDetails, UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
 
 const LEGACY_TOKEN_KEY = 'SV_Auth_Token_Key';
 const LEGACY_USER_KEY = 'SV_Auth_User_Details';
 
 export type TokenPair = [token: string | null, user: LegacyUserDetails | null];
+
+/** The sign-up form's record. */
+export interface SignUpRecord {
+  name: string;
+  email: string;
+  verifyEmail: string;
+  password: string;
+}
+
+/** The sign-in form's record. */
+export interface SignInRecord {
+  email: string;
+  password: string;
+}
+
+/** What every account request carries besides its own keys. */
+export interface AccountExtras {
+  device: object;
+  timezone_offset: number;
+  from_invitation_code: string | null;
+  from_pin_code: string | null;
+  from_sharing_code: string | null;
+  from_deep_link?: string | null;
+}
+
+interface SignedInReply {
+  user: UserRecord;
+  token: string;
+}
+
+const NOT_SIGNED_IN = 'You are not signed in.';
+
+function notSignedIn(): Observable<never> {
+  return throwError(() => ({ message: NOT_SIGNED_IN }) as ErrorBody);
+}
 
 /** The one owner of the signed-in user: the session, and the account requests. */
 @Injectable({ providedIn: 'root' })
@@ -52,6 +87,16 @@ export class UserProvider {
   readonly devMode = environment.IS_DEV;
   readonly timezone_offset = new Date().getTimezoneOffset();
   readonly USER_URL = AppConstants.API_ENDPOINT + '/user';
+
+  /** Headers of the sign-up and sign-in requests. */
+  readonly contentHeader = plainHeaders();
+  // Codes from the link that opened the app, sent with the next account request.
+  from_invitation_code: string | null = null;
+  from_pin_code: string | null = null;
+  from_sharing_code: string | null = null;
+  from_deep_link: string | null = null;
+  /** Ideas for a bio, once fetched. */
+  bioIdeas?: IdeaItem[];
 
   // Bumped at sign-out: replies to requests sent before it change nothing.
   private generation = 0;
@@ -199,6 +244,174 @@ export class UserProvider {
     this.chatService.shutdown();
     this.notificationsService.unregisterPush();
     return this.forget().catch((error) => console.error('The store could not be cleared', error));
+  }
+
+  // ----- Accounts -----
+
+  /** Creates an account with e-mail and password and starts its session. */
+  create(record: SignUpRecord): Observable<UserRecord> {
+    return this.signIn(this.USER_URL, this.withExtras(record));
+  }
+
+  /** Signs in with e-mail and password. */
+  login(record: SignInRecord): Observable<UserRecord> {
+    return this.signIn(this.USER_URL + '/auth', this.withExtras(record));
+  }
+
+  /** Signs in with an outside service's access token; the kept codes stay. */
+  socialLogin(token: string, type: string): Observable<UserRecord> {
+    const generation = this.sessionGeneration;
+    const body = this.withExtras({ token, type }, false);
+    return oneShot(
+      this.http.post<SignedInReply>(this.USER_URL + '/auth/social', body, { headers: this.contentHeader }).pipe(
+        switchMap(async (reply) => {
+          if (!this.current(generation)) return reply.user;
+          this.analytics.trackEvent('Social Login', 'Social Login (' + type + ')');
+          await this.ready(reply.user, reply.token);
+          return reply.user;
+        }),
+        catchError((failure: unknown) => this.catchError(failure)),
+      ),
+    );
+  }
+
+  /** Facebook's sign-in, then ours; fails with Facebook's failure unchanged, or with the server's error body. */
+  async facebookLogin(): Promise<UserRecord> {
+    await this.fb.login(['public_profile', 'email']);
+    const accessToken = await this.fb.getAccessToken();
+    return firstValueFrom(this.socialLogin(accessToken, 'facebook'));
+  }
+
+  /** Changes the signed-in user's profile; the session is not started again. */
+  update(fields: Record<string, unknown>): Observable<UserRecord> {
+    const user = this.user;
+    if (!user) return notSignedIn();
+    const generation = this.sessionGeneration;
+    const body = this.withExtras(fields);
+    return oneShot(
+      this.authHttp.put<{ user: UserRecord }>(this.USER_URL + '/' + user.id, body).pipe(
+        switchMap(async (reply) => {
+          if (!this.current(generation)) return reply.user;
+          await this.save(reply.user);
+          this.clearFromCodes();
+          return reply.user;
+        }),
+        catchError((failure: unknown) => this.catchError(failure)),
+      ),
+    );
+  }
+
+  /** Deletes the signed-in user's account and signs out; an empty successful reply counts as success. */
+  delete(): Observable<void> {
+    const user = this.user;
+    if (!user) return notSignedIn();
+    const generation = this.sessionGeneration;
+    return oneShot(
+      this.authHttp.delete<unknown>(this.USER_URL + '/' + user.id).pipe(
+        switchMap(async () => {
+          if (this.current(generation)) await this.logout();
+        }),
+        catchError((failure: unknown) => this.catchError(failure)),
+      ),
+    );
+  }
+
+  /** Asks the server to send a new password; yields the server's status text. */
+  forgotPassword(email: string): Observable<string> {
+    return oneShot(
+      this.http.post<{ status: string }>(this.USER_URL + '/forgot-password', { email }).pipe(
+        map((reply) => {
+          this.analytics.trackEvent('Forgot Password', 'Forgot Password');
+          return reply.status;
+        }),
+        catchError((failure: unknown) => this.catchError(failure)),
+      ),
+    );
+  }
+
+  /** Ideas for a bio, fetched once per run of the app. */
+  ideas(): Observable<IdeaItem[]> {
+    if (this.bioIdeas) return of(this.bioIdeas);
+    return oneShot(
+      this.authHttp.get<{ bioIdeas: { bio: string }[] }>(AppConstants.API_ENDPOINT + '/bio-ideas').pipe(
+        map((reply) => (this.bioIdeas = (reply.bioIdeas ?? []).map((idea) => ({ text: idea.bio })))),
+        catchError((failure: unknown) => this.catchError(failure)),
+      ),
+    );
+  }
+
+  // ----- Codes the app was opened with -----
+
+  fromInvitationCode(code: string, name?: string): void {
+    this.from_invitation_code = code;
+    this.matches.gotInvitation(code, name).catch((error) => console.error('The invitation could not be handled', error));
+  }
+
+  fromPinCode(code: string): void {
+    this.from_pin_code = code;
+    if (!this.user) this.analytics.trackEvent('Pin Used', 'Pin Used');
+  }
+
+  fromSharingCode(code: string): void {
+    this.from_sharing_code = code;
+    this.matches.gotInvitation(code).catch((error) => console.error('The invitation could not be handled', error));
+  }
+
+  /** Keeps the path; "invite/<code>/<name>" and "app/pin/<code>" hand their code on. True when recognised. */
+  fromDeepLink(path: string): boolean {
+    this.from_deep_link = path;
+    const parts = path.split('/');
+    if (parts.length !== 3) return false;
+    if (parts[0] === 'invite') {
+      this.fromInvitationCode(parts[1], parts[2]);
+      return true;
+    }
+    if (parts[0] === 'app' && parts[1] === 'pin') {
+      this.fromPinCode(parts[2]);
+      return true;
+    }
+    return false;
+  }
+
+  clearFromCodes(): void {
+    this.from_invitation_code = null;
+    this.from_pin_code = null;
+    this.from_sharing_code = null;
+    this.from_deep_link = null;
+  }
+
+  /** Appends the device details, the time-zone offset and the kept codes to the caller's record. */
+  private withExtras<T extends object>(record: T, withDeepLink = true): T & AccountExtras {
+    const extras: AccountExtras = {
+      device: this.notificationsService.deviceDetails ?? {},
+      timezone_offset: this.timezone_offset,
+      from_invitation_code: this.from_invitation_code ?? null,
+      from_pin_code: this.from_pin_code ?? null,
+      from_sharing_code: this.from_sharing_code ?? null,
+    };
+    if (withDeepLink) extras.from_deep_link = this.from_deep_link ?? null;
+    const target = record as Record<string, unknown>;
+    // A key the caller already set moves to its place among the extras.
+    for (const [key, value] of Object.entries(extras)) {
+      delete target[key];
+      target[key] = value;
+    }
+    return record as T & AccountExtras;
+  }
+
+  private signIn(url: string, body: object): Observable<UserRecord> {
+    const generation = this.sessionGeneration;
+    return oneShot(
+      this.http.post<SignedInReply>(url, body, { headers: this.contentHeader }).pipe(
+        switchMap(async (reply) => {
+          if (!this.current(generation)) return reply.user;
+          await this.ready(reply.user, reply.token);
+          this.clearFromCodes();
+          return reply.user;
+        }),
+        catchError((failure: unknown) => this.catchError(failure)),
+      ),
+    );
   }
 
   /** Shows an error in the app's one error alert, as plain text. */

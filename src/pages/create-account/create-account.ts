@@ -1,0 +1,64 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, mail } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { isFacebookCancellation } from '../../platform/facebook';
+import { UserProvider } from '../../services/user-provider';
+
+/** The fork of account creation: Facebook, the e-mail form, or signing in instead. */
+@Component({
+  selector: 'page-create-account',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
+  templateUrl: './create-account.html',
+  styleUrl: '../account-pages.css',
+})
+export class CreateAccountPage {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  constructor() {
+    addIcons({ logoFacebook, mail });
+  }
+
+  async doFacebookLogin(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      await this.userProvider.facebookLogin();
+    } catch (failure) {
+      await loading.dismiss();
+      if (!isFacebookCancellation(failure)) await this.userProvider.displayError(failure);
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+  }
+
+  goToSignUp(): Promise<boolean> {
+    return this.nav.push('SignUpPage');
+  }
+
+  goToTerms(): Promise<boolean> {
+    return this.nav.push('TermsAndConditionsPage');
+  }
+
+  goToPrivacyPolicy(): Promise<boolean> {
+    return this.nav.push('PrivacyPolicyPage');
+  }
+
+  goToSignIn(): Promise<boolean> {
+    return this.nav.push('SignInPage');
+  }
+}

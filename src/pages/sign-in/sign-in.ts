@@ -1,0 +1,125 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, mail } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { NavService } from '../../app/nav';
+import { SIDE_MENU } from '../../app/side-menu';
+import { isFacebookCancellation } from '../../platform/facebook';
+import { UserProvider } from '../../services/user-provider';
+
+/** Signs in a user who has an account, with Facebook or with e-mail and password. */
+@Component({
+  selector: 'page-sign-in',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  templateUrl: './sign-in.html',
+  styleUrl: '../account-pages.css',
+})
+export class SignInPage implements OnInit {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly menu = inject(MenuController);
+
+  readonly signInForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', Validators.required],
+  });
+
+  constructor() {
+    addIcons({ logoFacebook, mail });
+  }
+
+  ngOnInit(): void {
+    void this.menu.enable(false, SIDE_MENU);
+  }
+
+  protected send(): void {
+    if (this.signInForm.valid) void this.doSignIn();
+  }
+
+  async doSignIn(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      await firstValueFrom(this.userProvider.login(this.signInForm.getRawValue()));
+    } catch (failure) {
+      await loading.dismiss();
+      await this.userProvider.displayError(failure);
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+  }
+
+  async doFacebookLogin(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      await this.userProvider.facebookLogin();
+    } catch (failure) {
+      await loading.dismiss();
+      if (!isFacebookCancellation(failure)) await this.userProvider.displayError(failure);
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+  }
+
+  /** The forgotten-password alert, filled in with what the form holds. */
+  async forgotPassword(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Forgot Password',
+      message: 'Please provide the email address of the account you forgot the password.',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'Enter your email', value: this.signInForm.controls.email.value }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (data: { email?: string }) => {
+            const email = data?.email ?? '';
+            if (email === '') return false;
+            void this.resetPassword(email);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    let status: string;
+    try {
+      status = await firstValueFrom(this.userProvider.forgotPassword(email));
+    } catch (failure) {
+      await loading.dismiss();
+      await this.userProvider.displayError(failure);
+      return;
+    }
+    await loading.dismiss();
+    const done = await this.alertCtrl.create({ header: 'Forgot Password', message: status, buttons: ['OK'] });
+    await done.present();
+  }
+
+  goToCreateAccount(): Promise<boolean> {
+    return this.nav.push('CreateAccountPage');
+  }
+}

@@ -1,0 +1,72 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { UserProvider } from '../../services/user-provider';
+
+export const EMAILS_DIFFER = 'Verified email must be the same as the email address.';
+
+/** Creates an account with an e-mail address and a password. */
+@Component({
+  selector: 'page-sign-up',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  templateUrl: './sign-up.html',
+  styleUrl: '../account-pages.css',
+})
+export class SignUpPage {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly signUpForm = inject(FormBuilder).nonNullable.group({
+    name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
+    email: ['', [Validators.required, Validators.email]],
+    verifyEmail: ['', [Validators.required, Validators.email]],
+    password: ['', [Validators.required, Validators.minLength(6)]],
+  });
+
+  constructor() {
+    addIcons({ mail });
+  }
+
+  protected send(): void {
+    if (this.signUpForm.valid) void this.doSignUp();
+  }
+
+  async doSignUp(): Promise<void> {
+    const record = this.signUpForm.getRawValue();
+    if (record.email !== record.verifyEmail) {
+      await this.userProvider.displayError(EMAILS_DIFFER);
+      return;
+    }
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    this.userProvider.create(record).subscribe({
+      next: async () => {
+        await loading.dismiss();
+        await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+      },
+      error: async (failure: unknown) => {
+        await loading.dismiss();
+        await this.userProvider.displayError(failure);
+      },
+    });
+  }
+
+  goToSignIn(): Promise<boolean> {
+    return this.nav.push('SignInPage');
+  }
+}

@@ -1,0 +1,63 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { SIDE_MENU } from '../../app/side-menu';
+import { NavService } from '../../app/nav';
+import { SplashScreen } from '../../platform/splash-screen';
+import { UserProvider } from '../../services/user-provider';
+import { UserRecord } from '../../services/records';
+
+const SPLASH_DELAY_MS = 1000;
+
+/** The first page: waits for the session, then moves a signed-in user on or offers the way in. */
+@Component({
+  selector: 'page-welcome',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  templateUrl: './welcome.html',
+  styleUrl: '../account-pages.css',
+})
+export class WelcomePage implements OnInit, OnDestroy {
+  readonly user = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly menu = inject(MenuController);
+  protected readonly alreadyMember = 'Already  a member?';
+  // The session callback acts only while this page is on the stack and the start-up outcome is open.
+  private waiting = true;
+  private splashTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    void this.menu.enable(false, SIDE_MENU);
+    this.user.onReady((user) => this.sessionKnown(user));
+    // When "no user" was announced before this page listened, the callback above waits for a later
+    // sign-up or sign-in, whose own page moves on: the outcome is read here instead.
+    void this.user.checked.then(() => {
+      if (this.user.user) return;
+      this.waiting = false;
+      this.hideSplashSoon();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.waiting = false;
+  }
+
+  goToCreateAccount(): Promise<boolean> {
+    return this.nav.push('CreateAccountPage');
+  }
+
+  goToSignIn(): Promise<boolean> {
+    return this.nav.push('SignInPage');
+  }
+
+  private sessionKnown(user: UserRecord | null): void {
+    this.hideSplashSoon();
+    if (!this.waiting) return;
+    this.waiting = false;
+    if (user) void this.nav.setRoot('HomePage');
+  }
+
+  private hideSplashSoon(): void {
+    if (this.splashTimer) return;
+    this.splashTimer = setTimeout(() => this.splashScreen.hide(), SPLASH_DELAY_MS);
+  }
+}
