@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { FRIEND_COLOR, MY_COLOR, registerPinIcon } from '../pin-icon';
+
+/** Left edge of a 16-pixel pin for a position of 0 to 100 along the bar; nothing for no position. */
+function pinLeft(position: number | null | undefined, shift: number): string | null {
+  if (position === null || position === undefined || !Number.isFinite(Number(position))) return null;
+  return `calc(${Number(position)}% - ${shift}px)`;
+}
+
+/** One pole pair of a match: where the user and the other user stand between its two poles. */
+@Component({
+  selector: 'match-explanation',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './match-explanation.html',
+  styleUrl: './match-explanation.css',
+})
+export class MatchExplanationComponent {
+  readonly title = input<string | null | undefined>();
+  readonly my_pin = input<number | null | undefined>();
+  readonly friend_pin = input<number | null | undefined>();
+  readonly left_legend = input<string | null | undefined>();
+  readonly right_legend = input<string | null | undefined>();
+  readonly showTitle = input(true, { transform: booleanAttribute });
+
+  protected readonly myColor = MY_COLOR;
+  protected readonly friendColor = FRIEND_COLOR;
+  // the user's pin is centred on its place; the other's sits 2 pixels further left, so equal places show both
+  protected readonly myLeft = computed(() => pinLeft(this.my_pin(), 8));
+  protected readonly friendLeft = computed(() => pinLeft(this.friend_pin(), 10));
+  protected readonly segments = [0, 1, 2, 3, 4];
+
+  constructor() {
+    registerPinIcon();
+    addIcons({ informationCircle });
+  }
+}
