@@ -5,7 +5,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { openDatabase, type Db } from './db.ts';
 import { useJsonParser } from './json-body.ts';
 import { accountRoutes } from './routes/account.ts';
+import { deviceRoutes } from './routes/device.ts';
 import { ideasRoutes } from './routes/ideas.ts';
+import { pictureRoutes } from './routes/picture.ts';
 import { tokenRoutes } from './routes/token.ts';
 import { userRoutes } from './routes/user.ts';
 import { seedDemoUsers } from './seed/demo-users.ts';
@@ -23,7 +25,7 @@ declare module 'fastify' {
 }
 
 /** REST route families, each registered under /api. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes];
 
 export const API_PREFIX = '/api';
 const BODY_LIMIT = 1024 * 1024;

@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../auth.ts';
+import { HttpError, unprocessable } from '../http-errors.ts';
+import { userRecord } from '../records.ts';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+interface ImageKind {
+  ext: string;
+  type: string;
+}
+
+const KINDS: Record<string, ImageKind> = {
+  png: { ext: 'png', type: 'image/png' },
+  jpg: { ext: 'jpg', type: 'image/jpeg' },
+  gif: { ext: 'gif', type: 'image/gif' },
+  webp: { ext: 'webp', type: 'image/webp' },
+};
+
+/** The kind of image the bytes begin with, whatever the upload claims to be. */
+export function imageKind(bytes: Buffer): ImageKind | null {
+  const starts = (offset: number, ...values: number[]) =>
+    bytes.length >= offset + values.length && values.every((v, i) => bytes[offset + i] === v);
+  const ascii = (offset: number, text: string) => starts(offset, ...Buffer.from(text, 'ascii'));
+  if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return KINDS['png']!;
+  if (starts(0, 0xff, 0xd8, 0xff)) return KINDS['jpg']!;
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return KINDS['gif']!;
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return KINDS['webp']!;
+  return null;
+}
+
+// Names this server made: nothing from the client reaches a path.
+const STORED_NAME = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/;
+
+export function picturesDir(dataDir: string): string {
+  return path.join(dataDir, 'pictures');
+}
+
+/** The profile picture upload, and the stored pictures served back. */
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 11 },
+  });
+  const dir = picturesDir(app.settings.DATA_DIR);
+
+  app.post('/picture', { preHandler: requireUser }, async (request) => {
+    if (!request.isMultipart()) throw unprocessable('The picture must be sent as a multipart form.');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw unprocessable('The file field is required.');
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new HttpError(413, 'The picture may not be larger than 5 MB.');
+      }
+      throw error;
+    }
+    const kind = imageKind(bytes);
+    if (!kind) throw unprocessable('The file must be a PNG, JPEG, GIF or WebP picture.');
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    await fs.mkdir(dir, { recursive: true });
+    await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    const avatar = `${app.settings.PUBLIC_URL}/api/pictures/${name}`;
+    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, request.userId);
+    return { user: userRecord(app.db, request.userId, app.settings) };
+  });
+
+  // Pictures show in image elements, which send no token: the names cannot be guessed.
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+    const match = STORED_NAME.exec(request.params.name);
+    if (!match) return reply.code(404).send({ message: 'Not found.' });
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(path.join(dir, request.params.name));
+    } catch {
+      return reply.code(404).send({ message: 'Not found.' });
+    }
+    return reply
+      .header('Content-Type', KINDS[match[2]!]!.type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+};
