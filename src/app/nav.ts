@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
 

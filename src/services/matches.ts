@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, catchError, finalize, firstValueFrom, map, of, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';

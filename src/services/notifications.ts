@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subscription, catchError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, catchError, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';
 import { DevicePlatform } from '../platform/device-platform';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, catchError, firstValueFrom, from, map, of, switchMap, take, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
