@@ -3,8 +3,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { openDatabase, type Db } from './db.ts';
+import { attachRealtime } from './realtime.ts';
 import { useJsonParser } from './json-body.ts';
 import { accountRoutes } from './routes/account.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { ideasRoutes } from './routes/ideas.ts';
 import { pictureRoutes } from './routes/picture.ts';
@@ -25,7 +27,7 @@ declare module 'fastify' {
 }
 
 /** REST route families, each registered under /api. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes];
 
 export const API_PREFIX = '/api';
 const BODY_LIMIT = 1024 * 1024;
@@ -86,6 +88,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  await attachRealtime(app);
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX });
   if (hasApp) await app.register(fastifyStatic, { root: settings.STATIC_DIR, prefix: '/' });
 

@@ -1,7 +1,9 @@
 import { buildServer } from './app.ts';
+import { acceptRealtimeUpgrades } from './realtime.ts';
 
 async function main() {
   const { app, settings } = await buildServer();
+  acceptRealtimeUpgrades(app);
   await app.listen({ port: settings.PORT, host: settings.HOST });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;

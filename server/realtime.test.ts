@@ -1,0 +1,232 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, userChannel } from './realtime.ts';
+import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+
+const KEY = 'test-key';
+const SECRET = 'test-websocket-secret';
+
+type Frame = { event: string; channel?: string; data?: string };
+
+/** A raw protocol client that keeps every frame it receives. */
+class RawClient {
+  readonly frames: Frame[] = [];
+  private waiters: (() => void)[] = [];
+  readonly closed: Promise<number>;
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)) as Frame);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  }
+
+  static async open(url: string): Promise<RawClient> {
+    const ws = new WebSocket(url);
+    const client = new RawClient(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return client;
+  }
+
+  send(frame: unknown) {
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The first frame after `from` whose event is `event`. */
+  async next(event: string, from = 0, timeoutMs = 2000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.frames.slice(from).find((f) => f.event === event);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`no ${event} in ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  async socketId(): Promise<string> {
+    const established = await this.next('pusher:connection_established');
+    return (JSON.parse(established.data!) as { socket_id: string }).socket_id;
+  }
+
+  close() {
+    this.ws.close();
+  }
+}
+
+const sign = (socketId: string, channel: string, secret = SECRET) =>
+  createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
+
+describe('the realtime channel', () => {
+  let server: TestServer;
+  let base: string;
+  let wsUrl: string;
+  let user: { id: number };
+  let token: string;
+  let other: { id: number };
+  const clients: RawClient[] = [];
+
+  async function connect(url = wsUrl) {
+    const client = await RawClient.open(url);
+    clients.push(client);
+    return client;
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET });
+    acceptRealtimeUpgrades(server.app);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as { port: number };
+    base = `http://127.0.0.1:${port}`;
+    wsUrl = `ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=js&version=8.6.0`;
+    ({ user, token } = await signUp(server));
+    ({ user: other } = await signUp(server, { email: 'ben@example.com', verifyEmail: 'ben@example.com', name: 'Ben' }));
+  });
+
+  afterAll(async () => {
+    for (const client of clients) client.ws.terminate();
+    await server.stop();
+  });
+
+  it('greets a connection with its socket id and the activity timeout, and answers pings', async () => {
+    const client = await connect();
+    const established = await client.next('pusher:connection_established');
+    expect(JSON.parse(established.data!)).toEqual({ socket_id: expect.stringMatching(/^\d+\.\d+$/), activity_timeout: 120 });
+    client.send({ event: 'pusher:ping', data: {} });
+    expect(await client.next('pusher:pong')).toEqual({ event: 'pusher:pong', data: '{}' });
+  });
+
+  it('gives each connection its own socket id', async () => {
+    const ids = await Promise.all([connect(), connect()].map(async (c) => (await c).socketId()));
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it('refuses an upgrade to another path', async () => {
+    await expect(RawClient.open(wsUrl.replace(`/app/${KEY}`, '/app/other-key'))).rejects.toThrow(/404/);
+  });
+
+  it('subscribes with a signature from the auth endpoint and delivers broadcasts until unsubscribed', async () => {
+    const client = await connect();
+    const socketId = await client.socketId();
+    const channel = userChannel(user.id);
+    const res = await fetch(`${base}/broadcasting/auth`, {
+      method: 'POST',
+      headers: { ...auth(token), 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ socket_id: socketId, channel_name: channel }),
+    });
+    expect(res.status).toBe(200);
+    const { auth: signature } = (await res.json()) as { auth: string };
+    expect(signature).toBe(`${KEY}:${sign(socketId, channel)}`);
+
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: signature } });
+    const succeeded = await client.next('pusher_internal:subscription_succeeded');
+    expect(succeeded.channel).toBe(channel);
+    expect(server.app.realtime.subscriberCount(channel)).toBe(1);
+
+    server.app.realtime.notifyUser(user.id, { message: { id: 1 }, data: { from_user_id: 2 } });
+    const delivered = await client.next(BROADCAST_NOTIFICATION_EVENT);
+    expect(delivered.channel).toBe(channel);
+    expect(JSON.parse(delivered.data!)).toEqual({ message: { id: 1 }, data: { from_user_id: 2 } });
+
+    client.send({ event: 'pusher:unsubscribe', data: { channel } });
+    await expect.poll(() => server.app.realtime.subscriberCount(channel)).toBe(0);
+    const seen = client.frames.length;
+    server.app.realtime.notifyUser(user.id, { message: { id: 2 } });
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next('pusher:pong', seen);
+    expect(client.frames.slice(seen).map((f) => f.event)).toEqual(['pusher:pong']);
+  });
+
+  it('forgets the subscriptions of a connection that goes away', async () => {
+    const client = await connect();
+    const socketId = await client.socketId();
+    const channel = userChannel(other.id);
+    client.send({ event: 'pusher:subscribe', data: JSON.stringify({ channel, auth: `${KEY}:${sign(socketId, channel)}` }) });
+    await client.next('pusher_internal:subscription_succeeded');
+    client.close();
+    await client.closed;
+    await expect.poll(() => server.app.realtime.subscriberCount(channel)).toBe(0);
+  });
+
+  it.each<[string, (socketId: string) => { channel: string; auth?: unknown }]>([
+    ['a signature made with another secret', (s) => ({ channel: userChannel(1), auth: `${KEY}:${sign(s, userChannel(1), 'guess')}` })],
+    ['a signature for another socket', () => ({ channel: userChannel(1), auth: `${KEY}:${sign('1.1', userChannel(1))}` })],
+    ['a signature for another channel', (s) => ({ channel: userChannel(1), auth: `${KEY}:${sign(s, userChannel(2))}` })],
+    ['another app key', (s) => ({ channel: userChannel(1), auth: `other:${sign(s, userChannel(1))}` })],
+    ['no signature', () => ({ channel: userChannel(1) })],
+    ['a signature that is not text', () => ({ channel: userChannel(1), auth: 42 })],
+    ['a public channel', (s) => ({ channel: 'news', auth: `${KEY}:${sign(s, 'news')}` })],
+  ])('refuses a subscription with %s', async (_case, build) => {
+    const client = await connect();
+    const socketId = await client.socketId();
+    const data = build(socketId);
+    client.send({ event: 'pusher:subscribe', data });
+    const error = await client.next('pusher:error');
+    expect(JSON.parse(error.data!)).toMatchObject({ code: null, message: expect.any(String) });
+    const refused = await client.next('pusher:subscription_error');
+    expect(refused.channel).toBe(data.channel);
+    expect(JSON.parse(refused.data!)).toMatchObject({ type: 'AuthError', status: 403 });
+    expect(client.frames.some((f) => f.event === 'pusher_internal:subscription_succeeded')).toBe(false);
+    expect(server.app.realtime.subscriberCount(data.channel)).toBe(0);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a record without an event', { data: {} }],
+    ['a client event', { event: 'client-typing', channel: userChannel(1), data: {} }],
+  ])('answers %s with an error and keeps the connection', async (_case, frame) => {
+    const client = await connect();
+    await client.socketId();
+    client.send(frame);
+    await client.next('pusher:error');
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next('pusher:pong');
+  });
+
+  describe('POST /broadcasting/auth', () => {
+    const post = (headers: Record<string, string>, payload: string | object, type = 'application/json') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/broadcasting/auth',
+        headers: { 'content-type': type, ...headers },
+        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+
+    it('takes the form body that the protocol clients send', async () => {
+      const channel = userChannel(user.id);
+      const res = await post(auth(token), `socket_id=12.34&channel_name=${encodeURIComponent(channel)}`, 'application/x-www-form-urlencoded');
+      expect(res.statusCode).toBe(200);
+      expect(json(res)).toEqual({ auth: `${KEY}:${sign('12.34', channel)}` });
+    });
+
+    it.each<[string, () => Record<string, string>, () => object]>([
+      ['another user\'s channel', () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(other.id) })],
+      ['a channel that only begins like his', () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) + '0' })],
+      ['his channel without the private prefix', () => auth(token), () => ({ socket_id: '1.2', channel_name: `App.User.${user.id}` })],
+      ['no token', () => ({}), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
+      ['an expired token', () => auth(tokenFor(user.id, -10)), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
+      ['a token signed with another secret', () => auth(tokenFor(user.id, 600, 'forged')), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
+      ['a token of a user who no longer exists', () => auth(tokenFor(999, 600)), () => ({ socket_id: '1.2', channel_name: userChannel(999) })],
+      ['a malformed socket id', () => auth(token), () => ({ socket_id: '1.2:private-x', channel_name: userChannel(user.id) })],
+      ['no socket id', () => auth(token), () => ({ channel_name: userChannel(user.id) })],
+    ])('refuses %s with 403', async (_case, headers, body) => {
+      const res = await post(headers(), body());
+      expect(res.statusCode).toBe(403);
+      expect(json(res)).toEqual({ message: 'This action is unauthorized.' });
+    });
+
+    it('is not under the REST root', async () => {
+      const res = await post(auth(token), { socket_id: '1.2', channel_name: userChannel(user.id) });
+      expect(res.statusCode).toBe(200);
+      const rest = await server.app.inject({ method: 'POST', url: '/api/broadcasting/auth', headers: auth(token), payload: {} });
+      expect(rest.statusCode).toBe(404);
+    });
+  });
+});

@@ -1,0 +1,246 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { WebSocket, WebSocketServer } from 'ws';
+import { bearerToken, verifyToken } from './auth.ts';
+import { forbidden } from './http-errors.ts';
+import { findUser } from './records.ts';
+
+/** The event under which a notification is broadcast on a user's private channel; the app listens for the same. */
+export const BROADCAST_NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
+
+export const AUTH_PATH = '/broadcasting/auth';
+const ACTIVITY_TIMEOUT_SECONDS = 120;
+const MAX_MESSAGE_BYTES = 16 * 1024;
+
+export const userChannel = (userId: number) => `private-App.User.${userId}`;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: RealtimeHub;
+  }
+}
+
+/** The hex HMAC-SHA256 of "socket_id:channel_name" with the app secret. */
+export function channelSignature(secret: string, socketId: string, channel: string): string {
+  return createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
+}
+
+interface Connection {
+  socket: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+}
+
+type Frame = { event: string; channel?: string; data?: unknown };
+
+/** The Pusher channels protocol over WebSocket: connection, ping, private subscriptions, broadcasts. */
+export class RealtimeHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly connections = new Set<Connection>();
+  private readonly channels = new Map<string, Set<Connection>>();
+
+  constructor(
+    private readonly key: string,
+    private readonly secret: string,
+  ) {}
+
+  /** Takes the upgrade when it asks for this app's path; false leaves it to others. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const pathname = (request.url ?? '').split('?')[0];
+    if (pathname !== `/app/${this.key}`) return false;
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    return true;
+  }
+
+  /** Signed authorisation of a socket for a channel, as the auth endpoint hands it out. */
+  authorization(socketId: string, channel: string): { auth: string } {
+    return { auth: `${this.key}:${channelSignature(this.secret, socketId, channel)}` };
+  }
+
+  broadcast(channel: string, event: string, payload: unknown): void {
+    const subscribers = this.channels.get(channel);
+    if (!subscribers) return;
+    const frame = JSON.stringify({ event, channel, data: JSON.stringify(payload) });
+    for (const connection of subscribers) {
+      if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(frame);
+    }
+  }
+
+  notifyUser(userId: number, notification: unknown): void {
+    this.broadcast(userChannel(userId), BROADCAST_NOTIFICATION_EVENT, notification);
+  }
+
+  /** Number of open connections subscribed to the channel. */
+  subscriberCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  /** Drops every connection at once, as a network loss would. */
+  dropAll(): void {
+    for (const connection of this.connections) connection.socket.terminate();
+  }
+
+  close(): Promise<void> {
+    this.dropAll();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private accept(socket: WebSocket): void {
+    const connection: Connection = { socket, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set() };
+    this.connections.add(connection);
+    socket.on('message', (data, isBinary) => this.receive(connection, isBinary ? null : String(data)));
+    socket.on('close', () => this.forget(connection));
+    socket.on('error', () => socket.terminate());
+    this.send(connection, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: ACTIVITY_TIMEOUT_SECONDS }),
+    });
+  }
+
+  private receive(connection: Connection, text: string | null): void {
+    let frame: Frame | null = null;
+    try {
+      const parsed: unknown = text === null ? null : JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && typeof (parsed as Frame).event === 'string') frame = parsed as Frame;
+    } catch {
+      frame = null;
+    }
+    if (!frame) return this.error(connection, 'The message is not a protocol event.');
+    switch (frame.event) {
+      case 'pusher:ping':
+        return this.send(connection, { event: 'pusher:pong', data: '{}' });
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        return this.subscribe(connection, dataOf(frame));
+      case 'pusher:unsubscribe': {
+        const channel = dataOf(frame)['channel'];
+        if (typeof channel === 'string') this.leave(connection, channel);
+        return;
+      }
+      default:
+        return this.error(connection, `Unsupported event: ${frame.event.slice(0, 100)}`);
+    }
+  }
+
+  private subscribe(connection: Connection, data: Record<string, unknown>): void {
+    const channel = data['channel'];
+    if (typeof channel !== 'string' || channel === '' || channel.length > 200) {
+      return this.error(connection, 'A subscription needs a channel name.');
+    }
+    if (!channel.startsWith('private-')) {
+      return this.refuse(connection, channel, 'Only private channels are offered here.');
+    }
+    if (!this.validAuth(data['auth'], connection.socketId, channel)) {
+      return this.refuse(
+        connection,
+        channel,
+        `Invalid signature: Expected HMAC SHA256 hex digest of ${connection.socketId}:${channel}`,
+      );
+    }
+    connection.channels.add(channel);
+    let subscribers = this.channels.get(channel);
+    if (!subscribers) this.channels.set(channel, (subscribers = new Set()));
+    subscribers.add(connection);
+    this.send(connection, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  private validAuth(auth: unknown, socketId: string, channel: string): boolean {
+    if (typeof auth !== 'string') return false;
+    const separator = auth.indexOf(':');
+    if (separator < 0 || auth.slice(0, separator) !== this.key) return false;
+    const given = Buffer.from(auth.slice(separator + 1), 'utf8');
+    const expected = Buffer.from(channelSignature(this.secret, socketId, channel), 'utf8');
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  private refuse(connection: Connection, channel: string, message: string): void {
+    this.error(connection, message);
+    this.send(connection, {
+      event: 'pusher:subscription_error',
+      channel,
+      data: JSON.stringify({ type: 'AuthError', error: message, status: 403 }),
+    });
+  }
+
+  private error(connection: Connection, message: string): void {
+    this.send(connection, { event: 'pusher:error', data: JSON.stringify({ code: null, message }) });
+  }
+
+  private leave(connection: Connection, channel: string): void {
+    connection.channels.delete(channel);
+    const subscribers = this.channels.get(channel);
+    subscribers?.delete(connection);
+    if (subscribers?.size === 0) this.channels.delete(channel);
+  }
+
+  private forget(connection: Connection): void {
+    for (const channel of connection.channels) this.leave(connection, channel);
+    this.connections.delete(connection);
+  }
+
+  private send(connection: Connection, frame: Frame): void {
+    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify(frame));
+  }
+}
+
+// The protocol sends data as a record, some clients as JSON text.
+function dataOf(frame: Frame): Record<string, unknown> {
+  let data = frame.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return {};
+    }
+  }
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+function formBody(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+/** The channel authorisation endpoint, at the server root. */
+const authRoute: FastifyPluginAsync = async (app) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, formBody(typeof body === 'string' ? body : body.toString('utf8')));
+  });
+  app.post(AUTH_PATH, async (request) => {
+    const token = bearerToken(request);
+    const claims = token ? verifyToken(token, app.settings) : null;
+    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    const socketId = body['socket_id'];
+    const channel = body['channel_name'];
+    if (
+      !claims ||
+      !findUser(app.db, claims.userId) ||
+      typeof socketId !== 'string' ||
+      !/^\d{1,20}\.\d{1,20}$/.test(socketId) ||
+      channel !== userChannel(claims.userId)
+    ) {
+      throw forbidden();
+    }
+    return app.realtime.authorization(socketId, channel);
+  });
+};
+
+/** The hub and its auth endpoint; call before the routes, which broadcast through app.realtime. */
+export async function attachRealtime(app: FastifyInstance): Promise<RealtimeHub> {
+  const hub = new RealtimeHub(app.settings.WEBSOCKET_APP_KEY, app.settings.WEBSOCKET_APP_SECRET);
+  app.decorate('realtime', hub);
+  app.addHook('onClose', () => hub.close());
+  await app.register(authRoute);
+  return hub;
+}
+
+/** Lets the realtime channel share the HTTP server's port: WebSocket upgrades to /app/<key>. */
+export function acceptRealtimeUpgrades(app: FastifyInstance): void {
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!app.realtime.handleUpgrade(request, socket, head)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    }
+  });
+}
