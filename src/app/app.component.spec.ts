@@ -1,0 +1,283 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject, of, throwError } from 'rxjs';
+import { DeepLinkData, DeepLinks } from '../platform/deep-links';
+import { DevicePlatform } from '../platform/device-platform';
+import { StatusBar } from '../platform/status-bar';
+import { UserRecord } from '../services/records';
+import { UserProvider } from '../services/user-provider';
+import { AppComponent } from './app.component';
+import { EventBus } from './event-bus';
+import { NavService } from './nav';
+
+const sam: UserRecord = { id: 7, name: 'Sam' };
+const typed: UserRecord = { id: 7, name: 'Sam', result: { personality: { id: 3, type: 'INFJ', name: 'Advocate' } } };
+
+async function settle(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData> } = {}) {
+  const log: string[] = [];
+  const resume = new Subject<void>();
+  const platform = {
+    isDevice: () => opts.device ?? true,
+    is: (os: string) => os === (opts.os ?? 'android'),
+    ready: () => Promise.resolve(),
+    resume,
+  };
+  const deepLinks = { linkData: vi.fn(opts.link ?? (() => Promise.resolve({}))) };
+  const statusBar = { styleLightContent: vi.fn(), styleDefault: vi.fn() };
+  const user = {
+    user: null as UserRecord | null,
+    fromInvitationCode: vi.fn((code: string, name?: string) => log.push(`invitation ${code}${name ? ' ' + name : ''}`)),
+    fromPinCode: vi.fn((code: string) => log.push('pin ' + code)),
+    fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
+    fromDeepLink: vi.fn((path: string) => log.push('path ' + path)),
+    refresh: vi.fn(() => of(user.user)),
+    handleError: vi.fn(() => Promise.resolve()),
+  };
+  const nav = {
+    attach: vi.fn(),
+    openUrl: vi.fn(() => Promise.resolve(false)),
+    setRoot: vi.fn((name: string) => (log.push('root ' + name), Promise.resolve(true))),
+    push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
+    openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
+      log.push(`${asModal ? 'modal' : 'push'} ${name} ${JSON.stringify(params ?? null)}`);
+      return Promise.resolve(true);
+    }),
+  };
+  const loading = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => (log.push('overlay gone'), Promise.resolve(true))) };
+  const loadingCtrl = { create: vi.fn((o: object) => (log.push('overlay ' + JSON.stringify(o)), Promise.resolve(loading))) };
+  const menu = { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: DevicePlatform, useValue: platform },
+      { provide: DeepLinks, useValue: deepLinks },
+      { provide: StatusBar, useValue: statusBar },
+      { provide: UserProvider, useValue: user },
+      { provide: NavService, useValue: nav },
+      { provide: LoadingController, useValue: loadingCtrl },
+      { provide: MenuController, useValue: menu },
+    ],
+  });
+  const events: unknown[] = [];
+  TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, user, nav, loading, events };
+}
+
+const menuTexts = (el: HTMLElement) => Array.from(el.querySelectorAll('ion-menu ion-item')).map((item) => item.textContent?.trim());
+
+describe('AppComponent start-up', () => {
+  it('opens the welcome page when the URL names no page', async () => {
+    const { nav, app } = setup({ device: false });
+    await settle();
+    expect(app.rootPage).toBe('WelcomePage');
+    expect(nav.attach).toHaveBeenCalledWith(expect.any(HTMLElement));
+    expect(nav.setRoot).toHaveBeenCalledWith('WelcomePage');
+  });
+
+  it('opens the page the URL names instead', async () => {
+    const { nav } = setup({ device: false });
+    nav.openUrl.mockResolvedValue(true);
+    await settle();
+    expect(nav.openUrl).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 'styleLightContent'],
+    ['ios', 'styleDefault'],
+  ] as const)('on %s sets the status bar with %s and asks for the link data', async (os, style) => {
+    const { statusBar, deepLinks } = setup({ os });
+    await settle();
+    expect(statusBar[style]).toHaveBeenCalledTimes(1);
+    expect(Object.values(statusBar).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
+    expect(deepLinks.linkData).toHaveBeenCalledTimes(1);
+  });
+
+  it('off a device leaves the status bar alone and asks for no link data', async () => {
+    const { statusBar, deepLinks, app } = setup({ device: false });
+    await settle();
+    await app.branchInit();
+    expect(statusBar.styleLightContent).not.toHaveBeenCalled();
+    expect(statusBar.styleDefault).not.toHaveBeenCalled();
+    expect(deepLinks.linkData).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent deep links', () => {
+  it.each<[string, DeepLinkData, string[]]>([
+    ['no data', {}, []],
+    [
+      'a chat room redirect',
+      { page_redirect: 'ChatRoomPage', page_params: '{"id":12}' },
+      ['push ChatRoomPage {"id":12}'],
+    ],
+    ['a modal redirect', { page_redirect: 'InviteFriendsPage', isModal: 'true' }, ['modal InviteFriendsPage null']],
+    ['isModal other than "true"', { page_redirect: 'InviteFriendsPage', isModal: 'TRUE' }, ['push InviteFriendsPage null']],
+    ['ShareForFree with codes', { page_redirect: 'ShareForFree', pin_code: 'P1' }, ['pin P1']],
+    [
+      'every code before the redirect',
+      {
+        page_redirect: 'MatchPage',
+        $deeplink_path: 'invite/INV2/Bo',
+        sharing_code: 'SH1',
+        pin_code: 'P1',
+        invitation_code: 'INV1',
+      },
+      ['invitation INV1', 'pin P1', 'sharing SH1', 'path invite/INV2/Bo', 'push MatchPage null'],
+    ],
+    ['empty keys', { invitation_code: '', pin_code: '', page_redirect: '' }, []],
+    ['page_params that are not JSON: codes kept, no page', { sharing_code: 'SH1', page_redirect: 'ChatRoomPage', page_params: '{id:' }, ['sharing SH1']],
+    ['page_params that are not a record', { page_redirect: 'ChatRoomPage', page_params: '[1,2]' }, []],
+  ])('%s', async (_, data, expected) => {
+    const w = setup({ link: () => Promise.resolve(data) });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await settle();
+    expect(w.log.filter((line) => !line.startsWith('root'))).toEqual(expected);
+    error.mockRestore();
+  });
+
+  it('logs a bad page_params text', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setup({ link: () => Promise.resolve({ page_redirect: 'ChatRoomPage', page_params: 'nope' }) });
+    await settle();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('a failing deep-link service is logged and opens nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = setup({ link: () => Promise.reject(new Error('branch down')) });
+    await settle();
+    expect(error).toHaveBeenCalled();
+    expect(w.nav.openByName).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('link data reported again is handled again', async () => {
+    const w = setup({ link: () => Promise.resolve({ invitation_code: 'INV1' }) });
+    await settle();
+    w.resume.next();
+    await settle();
+    expect(w.user.fromInvitationCode.mock.calls).toEqual([['INV1'], ['INV1']]);
+  });
+});
+
+describe('AppComponent resume', () => {
+  it.each([
+    ['with a user: refreshes him', sam, 1],
+    ['without a user: sends no refresh', null, 0],
+  ])('%s, publishes "app:resume" and asks for link data', async (_, user, refreshes) => {
+    const w = setup();
+    await settle();
+    w.user.user = user;
+    w.deepLinks.linkData.mockClear();
+    w.resume.next();
+    expect(w.events).toEqual([undefined]);
+    expect(w.deepLinks.linkData).toHaveBeenCalledTimes(1);
+    expect(w.user.refresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('a failed refresh on resume shows nothing', async () => {
+    const w = setup();
+    await settle();
+    w.user.user = sam;
+    w.user.refresh.mockReturnValue(throwError(() => ({ message: 'offline' })));
+    w.resume.next();
+    await settle();
+    expect(w.user.handleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent side menu', () => {
+  it.each([
+    ['nobody signed in', null, 'Choose Your Personality', ''],
+    ['a user without a type', sam, 'Choose Your Personality', 'Sam'],
+    ['a user with a type', typed, 'Personality Type', 'Sam'],
+  ])('with %s: the matching type entry and the name in the header', async (_, user, entry, name) => {
+    const w = setup({ device: false });
+    w.user.user = user;
+    w.fixture.detectChanges();
+    const el = w.fixture.nativeElement as HTMLElement;
+    expect(menuTexts(el)).toEqual(['Home', 'Personality Test', 'Match your Personality', entry, 'Settings', 'Refresh']);
+    expect(el.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe(name);
+  });
+
+  it('switches from "Choose Your Personality" to "Personality Type" once the user has a type', () => {
+    const w = setup({ device: false });
+    w.user.user = { ...sam };
+    w.fixture.detectChanges();
+    const el = w.fixture.nativeElement as HTMLElement;
+    expect(menuTexts(el)).toContain('Choose Your Personality');
+    w.user.user.result = typed.result;
+    w.fixture.detectChanges();
+    expect(menuTexts(el)).toContain('Personality Type');
+    expect(menuTexts(el)).not.toContain('Choose Your Personality');
+  });
+
+  it('is the menu "sideMenu" over the page stack, its Refresh entry without a detail arrow', () => {
+    const w = setup({ device: false });
+    const menu = (w.fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    expect(menu.id).toBe('sideMenu');
+    expect((menu as HTMLIonMenuElement).menuId).toBe('sideMenu');
+    expect((menu as HTMLIonMenuElement).contentId).toBe('main-content');
+    expect((w.fixture.nativeElement as HTMLElement).querySelector('ion-nav')?.id).toBe('main-content');
+    const details = Array.from(menu.querySelectorAll('ion-item')).map((item) => (item as HTMLIonItemElement).detail);
+    expect(details).toEqual([true, true, true, true, true, false]);
+  });
+
+  it.each([
+    ['Home', 'root HomePage', [{}, { direction: 'back' }]],
+    ['Personality Test', 'push TakeTestPage', []],
+    ['Match your Personality', 'push MatchPage', []],
+    ['Choose Your Personality', 'push ChoosePersonalityPage', []],
+    ['Settings', 'push SettingsUserPage', []],
+  ])('"%s" closes the menu, then runs %s', async (text, action, rest) => {
+    const w = setup({ device: false });
+    await settle();
+    w.log.length = 0;
+    const item = Array.from((w.fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')).find(
+      (i) => i.textContent?.trim() === text,
+    ) as HTMLElement;
+    item.click();
+    await settle();
+    expect(w.log).toEqual(['close sideMenu', action]);
+    const [verb, name] = action.split(' ');
+    const call = (verb === 'root' ? w.nav.setRoot : w.nav.push).mock.calls.at(-1)!;
+    expect(call).toEqual([name, ...rest]);
+  });
+
+  it('"Personality Type" opens the user\'s type page with his id and record', async () => {
+    const w = setup({ device: false });
+    w.user.user = typed;
+    await w.app.goToPersonality();
+    expect(w.nav.push).toHaveBeenCalledWith('PersonalityTypePage', { id: 7, profile: typed });
+  });
+});
+
+describe('AppComponent refreshUser', () => {
+  it('shows "Please wait..." while the user is refreshed', async () => {
+    const w = setup({ device: false });
+    await settle();
+    w.log.length = 0;
+    await w.app.refreshUser();
+    expect(w.log).toEqual(['overlay {"message":"Please wait..."}', 'overlay gone']);
+    expect(w.user.refresh).toHaveBeenCalled();
+    expect(w.user.handleError).not.toHaveBeenCalled();
+  });
+
+  it('removes the overlay and shows the failure', async () => {
+    const w = setup({ device: false });
+    const failure = { status: 401 };
+    w.user.refresh.mockReturnValue(throwError(() => failure));
+    await w.app.refreshUser();
+    expect(w.loading.dismiss).toHaveBeenCalled();
+    expect(w.user.handleError).toHaveBeenCalledWith(failure);
+  });
+});

@@ -1,0 +1,32 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, provideIonicAngular } from '@ionic/angular';
+import { NavService } from '../../app/nav';
+import { UserProvider } from '../../services/user-provider';
+import { CreateAccountPage } from './create-account';
+
+describe('CreateAccountPage', () => {
+  it.each([
+    ['SIGN UP WITH EMAIL', 'SignUpPage'],
+    ['Terms of Service', 'TermsAndConditionsPage'],
+    ['Privacy Policy', 'PrivacyPolicyPage'],
+    ['Already a member?', 'SignInPage'],
+  ])('"%s" pushes %s', (text, page) => {
+    const nav = { push: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: UserProvider, useValue: {} },
+        { provide: NavService, useValue: nav },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(CreateAccountPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('CREATE ACCOUNT');
+    expect(el.textContent).toContain('By signing up, you agree with our');
+    const button = Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLElement;
+    button.click();
+    expect(nav.push).toHaveBeenCalledWith(page);
+  });
+});
