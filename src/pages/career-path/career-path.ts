@@ -1,0 +1,123 @@
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircleOutline,
+  ellipsisHorizontal,
+  home,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  shareSocial,
+} from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { CareerRecord, SharingRecord } from '../../services/records';
+import { SharingProvider } from '../../services/sharing';
+import { UserProvider } from '../../services/user-provider';
+
+/** The career path of the user's type, or an introduction whose "Continue" fetches it. */
+@Component({
+  selector: 'page-career-path',
+  templateUrl: 'career-path.html',
+  styleUrls: ['../share-fab.css', 'career-path.css'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+  ],
+})
+export class CareerPathPage implements OnInit, OnDestroy {
+  readonly userProvider = inject(UserProvider);
+  readonly sharingProvider = inject(SharingProvider);
+  private readonly nav = inject(NavService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly careerParam = input<CareerRecord | null | undefined>(undefined, { alias: 'career' });
+
+  /** The career shown; without one the page is the introduction. */
+  career: CareerRecord | null = null;
+  private closed = false;
+
+  constructor() {
+    addIcons({ home, shareSocial, logoFacebook, logoTwitter, logoWhatsapp, ellipsisHorizontal, checkmarkCircleOutline });
+  }
+
+  ngOnInit(): void {
+    const given = this.careerParam();
+    if (given) {
+      this.career = given;
+      return;
+    }
+    this.userProvider.onReady(() => {
+      if (this.closed || this.career) return;
+      const kept = this.userProvider.subscriptionService.findCareer();
+      if (kept?.career) this.career = kept.career;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  async continue(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    this.userProvider.subscriptionService.getCareer().subscribe({
+      next: (item) => {
+        if (!this.closed && item?.career) this.career = item.career;
+        void loading.dismiss();
+      },
+      error: (error) => void loading.dismiss().then(() => this.userProvider.displayError(error)),
+    });
+  }
+
+  /** The user's own type is what gets shared, never the career text. */
+  private get sharing(): SharingRecord | undefined {
+    return this.userProvider.user?.result?.sharing ?? undefined;
+  }
+
+  facebook(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.facebook(sharing, { fromView: 'CareerPath' });
+  }
+
+  twitter(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.twitter(sharing, { fromView: 'CareerPath' });
+  }
+
+  whatsapp(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.whatsapp(sharing, { fromView: 'CareerPath' });
+  }
+
+  other(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.other(sharing, { fromView: 'CareerPath' });
+  }
+}

@@ -1,0 +1,81 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { PersonalityRecord } from '../../services/records';
+import { UserProvider } from '../../services/user-provider';
+
+/** Lets a user who knows his type set it without the test. */
+@Component({
+  selector: 'page-choose-personality',
+  templateUrl: 'choose-personality.html',
+  styleUrl: 'choose-personality.css',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+})
+export class ChoosePersonalityPage {
+  readonly userProvider = inject(UserProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly nav = inject(NavService);
+  // From the tap until the overlay covers the list, a second tap must not send a second choice.
+  private busy = false;
+
+  constructor() {
+    addIcons({ home });
+  }
+
+  get personalities(): PersonalityRecord[] {
+    const list = this.userProvider.user?.personalities;
+    return Array.isArray(list) ? list : [];
+  }
+
+  protected picture(type: string): string {
+    return `url("assets/svg/${encodeURIComponent(type)}.svg")`;
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  async select(personality: PersonalityRecord): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    this.userProvider.test.setPersonality(personality).subscribe({
+      next: () =>
+        void loading
+          .dismiss()
+          .then(() => this.showProfile())
+          .finally(() => (this.busy = false)),
+      error: (error) =>
+        void loading
+          .dismiss()
+          .then(() => this.userProvider.displayError(error))
+          .finally(() => (this.busy = false)),
+    });
+  }
+
+  // The profile takes this page's place, so going back skips the finished choice.
+  private async showProfile(): Promise<void> {
+    const profile = this.userProvider.user;
+    if (!profile) return;
+    const pushed = await this.nav.push('PersonalityTypePage', { id: profile.id, profile });
+    if (!pushed) return;
+    const below = (await this.nav.length()) - 2;
+    if (below < 0) return;
+    const view = await this.nav.getByIndex(below);
+    if (view?.name === 'ChoosePersonalityPage') await this.nav.removeIndex(below);
+  }
+}

@@ -1,0 +1,80 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { home, menu } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { UserProvider } from '../../services/user-provider';
+
+export interface OwnTypeCell {
+  caption: string;
+  icon: string;
+  action: () => void;
+}
+
+/** The hub of the user's own type: profile, quotes, the test, potential and career. */
+@Component({
+  selector: 'page-my-personality',
+  templateUrl: 'my-personality.html',
+  styleUrls: ['../quad-menu.css', 'my-personality.css'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
+})
+export class MyPersonalityPage {
+  readonly user = inject(UserProvider);
+  private readonly nav = inject(NavService);
+
+  constructor() {
+    addIcons({ home, menu });
+  }
+
+  get type(): string {
+    return this.user.user?.result?.personality?.type ?? '';
+  }
+
+  get cells(): OwnTypeCell[] {
+    return [
+      { caption: 'My Personality Type', icon: 'personality-type', action: () => this.goToPersonality() },
+      { caption: 'Best ' + this.type + ' quotes', icon: 'quotes', action: () => this.goToQuotes() },
+      { caption: '(Re)Take the Test', icon: 'take-test', action: () => this.goToTest() },
+      { caption: 'Unlock My Potential', icon: 'unlock-potential', action: () => this.goToUnlockPotential() },
+    ];
+  }
+
+  ionViewDidEnter(): void {
+    this.user.rateProvider.handle(this.nav);
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  goToPersonality(): void {
+    const profile = this.user.user;
+    // Opened by name without a session there is no profile to show.
+    if (!profile) return;
+    void this.nav.push('PersonalityTypePage', { id: profile.id, profile });
+  }
+
+  goToQuotes(): void {
+    void this.nav.push('QuotesPage');
+  }
+
+  goToTest(): void {
+    void this.nav.push('TakeTestPage');
+  }
+
+  goToUnlockPotential(): void {
+    void this.user.subscriptionService.goToPotential(this.nav);
+  }
+
+  goToCareer(): void {
+    void this.user.subscriptionService.goToCareer(this.nav);
+  }
+}

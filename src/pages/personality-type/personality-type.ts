@@ -1,0 +1,159 @@
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { home, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { FriendRecord, Id, PersonalityRecord, SharingRecord, UserRecord, sameId } from '../../services/records';
+import { SharingProvider } from '../../services/sharing';
+import { UserProvider } from '../../services/user-provider';
+
+export type ShownProfile = UserRecord | FriendRecord;
+
+/** A user's type profile: the signed-in user's own (with its read-more view), or another user's. */
+@Component({
+  selector: 'page-personality-type',
+  templateUrl: 'personality-type.html',
+  styleUrl: 'personality-type.css',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter],
+})
+export class PersonalityTypePage implements OnInit, OnDestroy {
+  readonly userProvider = inject(UserProvider);
+  readonly sharingProvider = inject(SharingProvider);
+  private readonly nav = inject(NavService);
+
+  /** The id of the user whose profile this is; text when it comes from a URL or a link. */
+  readonly id = input<Id | null | undefined>(undefined);
+  readonly profileParam = input<ShownProfile | null | undefined>(undefined, { alias: 'profile' });
+  readonly readMoreParam = input<unknown>(undefined, { alias: 'readMore' });
+
+  /** Another user's record, passed by the opener or fetched. */
+  profile: ShownProfile | null = null;
+  private closed = false;
+
+  constructor() {
+    addIcons({ home, shareSocial, logoFacebook, logoTwitter });
+  }
+
+  get readMore(): boolean {
+    return !!this.readMoreParam();
+  }
+
+  /** Decided anew at every draw, against the signed-in user of that moment. */
+  get own(): boolean {
+    const user = this.userProvider.user;
+    return !!user && sameId(user.id, this.id());
+  }
+
+  /** The record shown: the live signed-in record on the own profile, else the other user's. */
+  get shown(): ShownProfile | null {
+    return this.own ? this.userProvider.user : this.profile;
+  }
+
+  get personality(): PersonalityRecord | undefined {
+    const result = this.shown?.result;
+    return result ? result.personality : undefined;
+  }
+
+  get sharing(): SharingRecord | undefined {
+    return this.shown?.result?.sharing ?? undefined;
+  }
+
+  /** Which parts of the screen show, by view. */
+  get sections() {
+    const own = this.own;
+    const readMore = own && this.readMore;
+    return {
+      shareButton: own,
+      ownOverview: own,
+      characteristics: !own || !readMore,
+      description: !own || readMore,
+      sharingBlock: readMore,
+      readMoreFooter: own && !readMore,
+    };
+  }
+
+  protected picture(type: string | undefined): string | null {
+    return type ? `url("assets/svg/${encodeURIComponent(type)}.svg")` : null;
+  }
+
+  ngOnInit(): void {
+    this.profile = this.profileParam() ?? null;
+    this.userProvider.onReady(() => this.chooseRecord());
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.userProvider.rateProvider.trigger('from_personality_type', 2);
+  }
+
+  private chooseRecord(): void {
+    if (this.closed) return;
+    if (this.own) {
+      this.profile = this.userProvider.user;
+      return;
+    }
+    if (this.profile) return;
+    const id = this.id();
+    // Opened by name without an id there is nobody to fetch.
+    if (id === undefined || id === null || String(id).trim() === '') return;
+    this.userProvider.matches.getProfile(id).subscribe({
+      next: (record) => {
+        if (!this.closed) this.profile = record ?? null;
+      },
+      error: (error) => {
+        if (!this.closed) void this.userProvider.handleError(error);
+      },
+    });
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  goToMatch(): void {
+    void this.nav.push('MatchPage');
+  }
+
+  goToQuotes(): void {
+    void this.nav.push('QuotesPage');
+  }
+
+  goToCareer(): void {
+    void this.userProvider.subscriptionService.goToCareer(this.nav);
+  }
+
+  goToUnlockPotential(): void {
+    void this.userProvider.subscriptionService.goToPotential(this.nav);
+  }
+
+  goToReadMore(): void {
+    void this.nav.push('PersonalityTypePage', { id: this.id(), profile: this.shown, readMore: true });
+  }
+
+  showShareOptions(): void {
+    void this.nav.openModal('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal' });
+  }
+
+  facebook(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.facebook(sharing, { fromView: 'PersonalityType' });
+  }
+
+  twitter(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.twitter(sharing, { fromView: 'PersonalityType' });
+  }
+
+  other(): void {
+    const sharing = this.sharing;
+    if (sharing) this.sharingProvider.other(sharing, { fromView: 'PersonalityType' });
+  }
+}

@@ -1,0 +1,155 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, home, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
+import { NavService } from '../../app/nav';
+import { QuoteRecord } from '../../services/records';
+import { SharingProvider } from '../../services/sharing';
+import { UserProvider } from '../../services/user-provider';
+
+register();
+
+export const SLIDER_DELAY_MS = 500;
+
+/** The quotes of the user's type as pictures in a looping slider, to share or save. */
+@Component({
+  selector: 'page-quotes',
+  templateUrl: 'quotes.html',
+  styleUrl: 'quotes.css',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+})
+export class QuotesPage implements OnInit, OnDestroy {
+  readonly userProvider = inject(UserProvider);
+  readonly sharingProvider = inject(SharingProvider);
+  private readonly nav = inject(NavService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  isReady = false;
+  private closed = false;
+  private readyTimer?: ReturnType<typeof setTimeout>;
+  private slider?: SwiperContainer;
+
+  constructor() {
+    addIcons({ home, arrowBack, arrowForward, logoFacebook, logoTwitter, shareSocial });
+  }
+
+  @ViewChild('slider')
+  protected set sliderRef(ref: ElementRef<SwiperContainer> | undefined) {
+    const element = ref?.nativeElement;
+    if (!element || element === this.slider) return;
+    this.slider = element;
+    // The slides are in place once the view has them; only then may the loop arrange them.
+    Object.assign(element, { loop: true, pagination: { clickable: true } });
+    element.initialize();
+  }
+
+  get type(): string {
+    return this.userProvider.user?.result?.personality?.type ?? '';
+  }
+
+  /** The quotes of the user's type, read live from the account service. */
+  get quotes(): QuoteRecord[] {
+    const quotes = this.userProvider.user?.result?.personality?.quotes;
+    return Array.isArray(quotes) ? quotes : [];
+  }
+
+  ngOnInit(): void {
+    this.userProvider.onReady(() => {
+      if (this.closed || this.readyTimer) return;
+      this.readyTimer = setTimeout(() => {
+        if (!this.closed) this.isReady = true;
+      }, SLIDER_DELAY_MS);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    clearTimeout(this.readyTimer);
+  }
+
+  /** The quote at the slider's real index: its place in the list, whatever the loop has moved. */
+  currentQuote(): QuoteRecord | undefined {
+    if (!this.isReady) return undefined;
+    const quotes = this.quotes;
+    if (!quotes.length) return undefined;
+    const index = this.slider?.swiper?.realIndex ?? 0;
+    return quotes[index];
+  }
+
+  previous(): void {
+    if (this.isReady && this.quotes.length) this.slider?.swiper?.slidePrev();
+  }
+
+  next(): void {
+    if (this.isReady && this.quotes.length) this.slider?.swiper?.slideNext();
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  async askToSave(quote: QuoteRecord): Promise<void> {
+    if (!quote?.sharing?.image) return;
+    const alert = await this.alertCtrl.create({
+      header: 'Save on device',
+      message: 'Save image on device?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', handler: () => void this.save(quote) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async save(quote: QuoteRecord): Promise<void> {
+    const image = quote?.sharing?.image;
+    if (!image) return;
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      await this.userProvider.pictureService.toGallery(image);
+    } catch (error) {
+      await loading.dismiss();
+      await this.userProvider.displayError(error);
+      return;
+    }
+    this.userProvider.analytics.trackEvent('Quote Saved', 'Quote Saved');
+    await loading.dismiss();
+    const done = await this.alertCtrl.create({
+      header: 'Save on device',
+      message: 'Image saved to your device!',
+      buttons: ['OK'],
+    });
+    await done.present();
+  }
+
+  facebook(): void {
+    const sharing = this.currentQuote()?.sharing;
+    if (sharing) this.sharingProvider.facebook(sharing, { fromView: 'Quote' });
+  }
+
+  twitter(): void {
+    const sharing = this.currentQuote()?.sharing;
+    if (sharing) this.sharingProvider.twitter(sharing, { fromView: 'Quote' });
+  }
+
+  other(): void {
+    const sharing = this.currentQuote()?.sharing;
+    if (sharing) this.sharingProvider.other(sharing, { fromView: 'Quote' });
+  }
+}
