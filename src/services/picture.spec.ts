@@ -94,6 +94,7 @@ function setUp(opts: Setup = {}) {
 }
 
 describe('PictureService', () => {
+  afterEach(() => vi.restoreAllMocks());
   describe('the upload request', () => {
     afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -140,6 +141,7 @@ describe('PictureService', () => {
 
     it('fails with the server\'s parsed message and leaves the user as he was', async () => {
       const { service, userProvider } = setUp({ realTransfer: true });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const httpMock = TestBed.inject(HttpTestingController);
       const address = keepFile(new Blob(['x']), 'x.png');
       const result = firstValueFrom(service.uploadPicture(address));
@@ -299,6 +301,7 @@ describe('PictureService', () => {
 
     it('fails with the download\'s error, passed through catchError, and saves nothing', async () => {
       const { service, transfer, gallery, userProvider } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const failure = new HttpErrorResponse({ status: 404, error: { message: 'Not found.' } });
       transfer.download.mockRejectedValue(failure);
       await expect(service.toGallery('http://soulvane.test/q.png')).rejects.toEqual({ message: 'Not found.' });
