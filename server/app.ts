@@ -12,6 +12,11 @@ import { ideasRoutes } from './routes/ideas.ts';
 import { pictureRoutes } from './routes/picture.ts';
 import { tokenRoutes } from './routes/token.ts';
 import { userRoutes } from './routes/user.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { matchRoutes } from './routes/match.ts';
+import { purchaseRoutes } from './routes/purchase.ts';
+import { quoteImageRoutes } from './routes/quote-image.ts';
+import { testRoutes } from './routes/test.ts';
 import { seedDemoUsers } from './seed/demo-users.ts';
 import { loadSettings, repoRoot, type Settings } from './settings.ts';
 
@@ -27,7 +32,7 @@ declare module 'fastify' {
 }
 
 /** REST route families, each registered under /api. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
 
 export const API_PREFIX = '/api';
 const BODY_LIMIT = 1024 * 1024;

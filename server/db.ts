@@ -46,6 +46,73 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    name: '010-types-friends-matches',
+    up(db) {
+      db.exec(`
+        -- Where a user stands on each pole pair, 0 being the first pole; from the test or a chosen type.
+        CREATE TABLE personality_results (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          energy INTEGER NOT NULL,
+          information INTEGER NOT NULL,
+          decisions INTEGER NOT NULL,
+          lifestyle INTEGER NOT NULL,
+          source TEXT NOT NULL,
+          answers TEXT,
+          fields TEXT,
+          updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        -- One row per side: user_id's view of friend_id.
+        CREATE TABLE friendships (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          favorite INTEGER NOT NULL DEFAULT 0,
+          from_app INTEGER NOT NULL DEFAULT 0,
+          new_match INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+          PRIMARY KEY (user_id, friend_id)
+        );
+        CREATE TABLE blocks (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+          PRIMARY KEY (user_id, blocked_id)
+        );
+        -- Both sides as they were when user_id matched with_user_id.
+        CREATE TABLE matches (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          with_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          score INTEGER NOT NULL,
+          personality TEXT NOT NULL,
+          with_personality TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        CREATE INDEX matches_by_pair ON matches (user_id, with_user_id);
+        CREATE TABLE reports (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          reported_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        -- Content a user has unlocked: career or potential of a type, or the full text of a match.
+        CREATE TABLE premium_content (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL,
+          type TEXT,
+          match_id INTEGER REFERENCES matches(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        CREATE TABLE feedback (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          feedback TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+      `);
+    },
+  },
 ];
 
 export function registerMigration(migration: Migration): void {

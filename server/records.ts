@@ -1,5 +1,8 @@
 import type { Db } from './db.ts';
 import { personalities, personalityById, type Personality } from './seed/personalities.ts';
+import { premiumContent } from './content.ts';
+import { quoteId, quoteImage } from './seed/quote-images.ts';
+import { typeContent } from './seed/types-content.ts';
 import type { Settings } from './settings.ts';
 
 type LinkSettings = Pick<Settings, 'PUBLIC_URL'>;
@@ -43,7 +46,7 @@ export interface PersonalityRecord {
   summary: string;
   characteristics: string;
   text: string;
-  quotes: { text: string; author: string; sharing: SharingRecord }[];
+  quotes: { id: string; text: string; author: string; sharing: SharingRecord }[];
   potential_1: string;
 }
 
@@ -76,25 +79,27 @@ export function typePicture(type: string, links: LinkSettings): string {
 }
 
 export function personalityRecord(p: Personality, links: LinkSettings): PersonalityRecord {
+  const content = typeContent(p.type);
   return {
     id: p.id,
     type: p.type,
     name: p.name,
     desc: p.desc,
     summary: p.summary,
-    characteristics: p.characteristics ?? '',
-    text: p.text ?? '',
-    quotes: (p.quotes ?? []).map((q) => ({
+    characteristics: p.characteristics ?? content?.characteristics ?? '',
+    text: p.text ?? content?.text ?? '',
+    quotes: (p.quotes ?? content?.quotes ?? []).map((q, i) => ({
+      id: quoteId(p.type, i),
       ...q,
       sharing: {
         url: links.PUBLIC_URL,
         message: `"${q.text}" (${q.author})`,
         tweet: `"${q.text}" (${q.author}) #Soulvane`,
         subject: `A quote for The ${p.name}`,
-        image: typePicture(p.type, links),
+        image: quoteImage(quoteId(p.type, i), links),
       },
     })),
-    potential_1: p.potential_1 ?? '',
+    potential_1: p.potential_1 ?? content?.potential_1 ?? '',
   };
 }
 
@@ -148,5 +153,5 @@ export function userRecordFromRow(user: UserRow, links: LinkSettings): UserRecor
 export function userRecord(db: Db, userId: number, links: LinkSettings): UserRecord {
   const user = findUser(db, userId);
   if (!user) throw new Error(`No user ${userId}`);
-  return userRecordFromRow(user, links);
+  return { ...userRecordFromRow(user, links), premium_content: premiumContent(db, user) };
 }

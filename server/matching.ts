@@ -1,0 +1,263 @@
+import type { Db } from './db.ts';
+import { findUser, resultRecord, typePicture, type SharingRecord, type UserRow } from './records.ts';
+import { unreadCount } from './routes/chat.ts';
+import { matchScore, positionsForType, type Positions } from './scoring.ts';
+import { matchTexts, type Side } from './seed/match-texts.ts';
+import { personalityById } from './seed/personalities.ts';
+import type { Settings } from './settings.ts';
+
+type Links = Pick<Settings, 'PUBLIC_URL'>;
+
+export interface FriendshipRecord {
+  favorite: boolean;
+  blocked: boolean;
+  is_blocked: boolean;
+  new_messages_count: number;
+  from_app: boolean;
+}
+
+export interface MatchRecord {
+  id: number;
+  score: number;
+  personality: Side;
+  with_personality: Side;
+  pContent?: string;
+  nContent?: string;
+  eContent?: string;
+}
+
+export interface FriendRecord {
+  id: number;
+  name: string;
+  avatar: string | null;
+  bio: string | null;
+  online_status: number | string;
+  result: ReturnType<typeof resultRecord>;
+  match_result: { match: MatchRecord; sharing: SharingRecord } | null;
+  new_match: boolean;
+  friendship: FriendshipRecord | null;
+  friends?: FriendRecord[];
+}
+
+interface FriendshipRow {
+  user_id: number;
+  friend_id: number;
+  favorite: number;
+  from_app: number;
+  new_match: number;
+}
+
+export interface MatchRow {
+  id: number;
+  user_id: number;
+  with_user_id: number;
+  score: number;
+  personality: string;
+  with_personality: string;
+}
+
+/** Where the user stands: his test result, else positions for the type he chose; null without a type. */
+export function sideOf(db: Db, user: UserRow): Side | null {
+  const personality = user.personality_id === null ? undefined : personalityById(user.personality_id);
+  if (!personality) return null;
+  const row = db.prepare('SELECT energy, information, decisions, lifestyle FROM personality_results WHERE user_id = ?').get(user.id) as
+    | Positions
+    | undefined;
+  const positions = row ?? positionsForType(personality.type, user.id);
+  return { type: personality.type, ...positions };
+}
+
+export function savePositions(db: Db, userId: number, positions: Positions, source: 'test' | 'chosen', answers?: unknown, fields?: unknown): void {
+  db.prepare(
+    `INSERT INTO personality_results (user_id, energy, information, decisions, lifestyle, source, answers, fields, updated_at)
+     VALUES (@user_id, @energy, @information, @decisions, @lifestyle, @source, @answers, @fields, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+     ON CONFLICT (user_id) DO UPDATE SET energy = @energy, information = @information, decisions = @decisions,
+       lifestyle = @lifestyle, source = @source, answers = @answers, fields = @fields, updated_at = excluded.updated_at`,
+  ).run({
+    user_id: userId,
+    ...positions,
+    source,
+    answers: answers === undefined ? null : JSON.stringify(answers),
+    fields: fields === undefined ? null : JSON.stringify(fields),
+  });
+}
+
+function friendshipRow(db: Db, userId: number, otherId: number): FriendshipRow | undefined {
+  return db.prepare('SELECT * FROM friendships WHERE user_id = ? AND friend_id = ?').get(userId, otherId) as FriendshipRow | undefined;
+}
+
+export function areFriends(db: Db, a: number, b: number): boolean {
+  return friendshipRow(db, a, b) !== undefined;
+}
+
+export function hasBlocked(db: Db, userId: number, otherId: number): boolean {
+  return db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').get(userId, otherId) !== undefined;
+}
+
+export function blockedEitherWay(db: Db, a: number, b: number): boolean {
+  return hasBlocked(db, a, b) || hasBlocked(db, b, a);
+}
+
+/** Friends on both sides; an existing side keeps its flags. */
+export function befriend(db: Db, a: number, b: number, flags: { aFromApp?: boolean; bFromApp?: boolean } = {}): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO friendships (user_id, friend_id, from_app) VALUES (?, ?, ?)');
+  insert.run(a, b, flags.aFromApp ? 1 : 0);
+  insert.run(b, a, flags.bFromApp ? 1 : 0);
+}
+
+export function unfriend(db: Db, a: number, b: number): void {
+  db.prepare('DELETE FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)').run(a, b, b, a);
+}
+
+/**
+ * Whether the viewer may see the other user at all: himself, a friend, or someone who agreed to
+ * be matched with strangers and has not blocked him.
+ */
+export function canSee(db: Db, viewer: UserRow, other: UserRow): boolean {
+  if (viewer.id === other.id) return true;
+  if (areFriends(db, viewer.id, other.id)) return true;
+  return other.concent_to_match === 1 && !blockedEitherWay(db, viewer.id, other.id);
+}
+
+export function friendshipRecord(db: Db, userId: number, otherId: number): FriendshipRecord {
+  const row = friendshipRow(db, userId, otherId);
+  return {
+    favorite: row?.favorite === 1,
+    blocked: hasBlocked(db, userId, otherId),
+    is_blocked: hasBlocked(db, otherId, userId),
+    new_messages_count: row ? unreadCount(db, userId, otherId) : 0,
+    from_app: row?.from_app === 1,
+  };
+}
+
+export function latestMatch(db: Db, a: number, b: number): MatchRow | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM matches WHERE (user_id = ? AND with_user_id = ?) OR (user_id = ? AND with_user_id = ?)
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(a, b, b, a) as MatchRow | undefined;
+}
+
+export function matchById(db: Db, matchId: number): MatchRow | undefined {
+  return db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as MatchRow | undefined;
+}
+
+/** The match seen from the viewer's side; `full` adds Part II and the text about the other user. */
+export function matchRecord(row: MatchRow, viewerId: number, full: boolean): MatchRecord {
+  const mine = row.user_id === viewerId;
+  const personality = JSON.parse(mine ? row.personality : row.with_personality) as Side;
+  const withPersonality = JSON.parse(mine ? row.with_personality : row.personality) as Side;
+  const texts = matchTexts(personality, withPersonality, row.score);
+  return {
+    id: row.id,
+    score: row.score,
+    personality,
+    with_personality: withPersonality,
+    pContent: texts.pContent,
+    ...(full ? { nContent: texts.nContent, eContent: texts.eContent } : {}),
+  };
+}
+
+function matchSharing(viewer: UserRow, other: UserRow, match: MatchRecord, links: Links): SharingRecord {
+  return {
+    url: `${links.PUBLIC_URL}/share/${viewer.sharing_code}`,
+    message: `${viewer.name} and ${other.name} are a ${match.score}% match on Soulvane (${match.personality.type} and ${match.with_personality.type}). How well do you match with your friends?`,
+    tweet: `${match.personality.type} + ${match.with_personality.type} = ${match.score}% on Soulvane. How well do you match? #Soulvane`,
+    subject: `${viewer.name} and ${other.name}: a ${match.score}% match`,
+    image: typePicture(match.with_personality.type, links),
+  };
+}
+
+/** Another user as the viewer sees him, without his e-mail address or anything private. */
+export function friendRecord(db: Db, viewer: UserRow, other: UserRow, links: Links): FriendRecord {
+  const friendship = friendshipRow(db, viewer.id, other.id);
+  const row = latestMatch(db, viewer.id, other.id);
+  const match = row ? matchRecord(row, viewer.id, false) : null;
+  return {
+    id: other.id,
+    name: other.name,
+    avatar: other.avatar,
+    bio: other.bio,
+    online_status: 'Offline',
+    result: resultRecord(other, links),
+    match_result: match ? { match, sharing: matchSharing(viewer, other, match, links) } : null,
+    new_match: friendship?.new_match === 1,
+    friendship: friendship ? friendshipRecord(db, viewer.id, other.id) : null,
+  };
+}
+
+export function friendsOf(db: Db, userId: number): UserRow[] {
+  return db
+    .prepare(
+      `SELECT u.* FROM friendships f JOIN users u ON u.id = f.friend_id
+       WHERE f.user_id = ? ORDER BY f.favorite DESC, f.created_at DESC, u.id DESC`,
+    )
+    .all(userId) as UserRow[];
+}
+
+/** Matches the viewer with the other user now: a new match row, and friends on both sides. */
+export function createMatch(db: Db, viewer: UserRow, other: UserRow): MatchRow {
+  const mine = sideOf(db, viewer);
+  const theirs = sideOf(db, other);
+  if (!mine || !theirs) throw new Error('Both users need a type');
+  const score = matchScore(mine, theirs);
+  return db.transaction(() => {
+    const wereFriends = areFriends(db, viewer.id, other.id);
+    // He sees that the viewer asked to be matched, when they were not friends yet.
+    befriend(db, viewer.id, other.id, { bFromApp: !wereFriends });
+    db.prepare('UPDATE friendships SET new_match = 0 WHERE user_id = ? AND friend_id = ?').run(viewer.id, other.id);
+    db.prepare('UPDATE friendships SET new_match = 1 WHERE user_id = ? AND friend_id = ?').run(other.id, viewer.id);
+    const result = db
+      .prepare('INSERT INTO matches (user_id, with_user_id, score, personality, with_personality) VALUES (?, ?, ?, ?, ?)')
+      .run(viewer.id, other.id, score, JSON.stringify(mine), JSON.stringify(theirs));
+    return matchById(db, Number(result.lastInsertRowid))!;
+  })();
+}
+
+export type SuggestionList = 'best-matches' | 'fellow-type' | 'other-types';
+
+/** Best matches need at least this score. */
+export const BEST_MATCH_SCORE = 60;
+
+/**
+ * Other users the viewer may be matched with, for one list, in the list's order: never himself,
+ * his friends, users either of them blocked, users without a type, or users who did not agree
+ * to be matched with strangers.
+ */
+export function suggestions(db: Db, viewer: UserRow, list: SuggestionList): UserRow[] {
+  const candidates = db
+    .prepare(
+      `SELECT u.* FROM users u
+       WHERE u.id != @me AND u.concent_to_match = 1 AND u.personality_id IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = @me AND f.friend_id = u.id)
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.user_id = @me AND b.blocked_id = u.id) OR (b.user_id = u.id AND b.blocked_id = @me))
+       ORDER BY u.id`,
+    )
+    .all({ me: viewer.id }) as UserRow[];
+  const mine = sideOf(db, viewer);
+  if (!mine) return list === 'other-types' ? candidates : [];
+  const scored = candidates
+    .map((user) => ({ user, side: sideOf(db, user)! }))
+    .filter((c) => c.side)
+    .map((c) => ({ ...c, score: matchScore(mine, c.side) }));
+  const byScore = (a: { score: number; user: UserRow }, b: { score: number; user: UserRow }) =>
+    b.score - a.score || a.user.id - b.user.id;
+  switch (list) {
+    case 'best-matches':
+      return scored.filter((c) => c.score >= BEST_MATCH_SCORE).sort(byScore).map((c) => c.user);
+    case 'fellow-type':
+      return scored.filter((c) => c.side.type === mine.type).sort(byScore).map((c) => c.user);
+    case 'other-types':
+      return scored
+        .filter((c) => c.side.type !== mine.type)
+        .sort((a, b) => a.user.name.localeCompare(b.user.name) || a.user.id - b.user.id)
+        .map((c) => c.user);
+  }
+}
+
+export function requireUserRow(db: Db, userId: number): UserRow {
+  const user = findUser(db, userId);
+  if (!user) throw new Error(`No user ${userId}`);
+  return user;
+}
