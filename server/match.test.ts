@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PAGE_SIZE } from './routes/match.ts';
+import { personalityByType } from './seed/personalities.ts';
+import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
+
+interface Person {
+  id: number;
+  token: string;
+  name: string;
+  invitation_code: string;
+  sharing_code: string;
+}
+
+let server: TestServer;
+let count = 0;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.stop());
+
+/** A signed-up user, with a type and consent to be matched unless told otherwise. */
+async function person(name: string, type: string | null = 'INFJ', consent = true): Promise<Person> {
+  count += 1;
+  const email = `${name.toLowerCase()}.${count}@example.com`;
+  const { user, token } = await signUp(server, { name, email, verifyEmail: email });
+  server.db
+    .prepare('UPDATE users SET personality_id = ?, concent_to_match = ? WHERE id = ?')
+    .run(type ? personalityByType(type)!.id : null, consent ? 1 : 0, user.id);
+  const codes = server.db.prepare('SELECT invitation_code, sharing_code FROM users WHERE id = ?').get(user.id) as any;
+  return { id: user.id, token, name, ...codes };
+}
+
+const get = (url: string, who: Person) => server.app.inject({ url, headers: auth(who.token) });
+const post = (url: string, who: Person, payload: object = {}) =>
+  server.app.inject({ method: 'POST', url, payload, headers: auth(who.token) });
+const del = (url: string, who: Person) => server.app.inject({ method: 'DELETE', url, headers: auth(who.token) });
+
+const ids = (list: { id: number }[]) => list.map((u) => u.id);
+const friendsOf = async (who: Person) => json(await get('/api/match/friends', who)).friends as any[];
+
+describe('suggestions', () => {
+  it('are real other users, never the user himself, strangers without consent, friends or blocked users', async () => {
+    const me = await person('Mia', 'INFJ');
+    const fellow = await person('Anna', 'INFJ');
+    const other = await person('Ben', 'ESTP');
+    await person('Shy', 'INFJ', false);
+    await person('Untyped', null);
+    const friend = await person('Chloe', 'INFJ');
+    const blocker = await person('Dora', 'ENFP');
+    const blocked = await person('Emil', 'ENFP');
+    await post(`/api/match/${me.id}/block`, blocker);
+    await post(`/api/match/${blocked.id}/block`, me);
+    await post('/api/invitation', me, { code: friend.invitation_code });
+
+    const fellowType = json(await get('/api/match/fellow-type', me));
+    expect(ids(fellowType.matches)).toEqual([fellow.id]);
+    expect(fellowType.nextPage).toBeNull();
+    expect(ids(json(await get('/api/match/other-types?page=1', me)).matches)).toEqual([other.id]);
+    expect(fellowType.matches[0]).toMatchObject({ name: 'Anna', friendship: null, match_result: null, new_match: false });
+    expect(fellowType.matches[0].result.personality.type).toBe('INFJ');
+    expect(JSON.stringify(fellowType)).not.toMatch(/email|password|invitation_code/);
+  });
+
+  it('come in pages with the next page number, empty at the end', async () => {
+    const me = await person('Mia', 'INFJ');
+    const others = [];
+    for (let i = 0; i < PAGE_SIZE + 2; i++) others.push(await person(`User${String.fromCharCode(65 + i)}`, 'ESTJ'));
+    const first = json(await get('/api/match/other-types', me));
+    expect(first.matches).toHaveLength(PAGE_SIZE);
+    expect(first.nextPage).toBe(2);
+    const second = json(await get('/api/match/other-types?page=2', me));
+    expect(second.nextPage).toBeNull();
+    expect([...ids(first.matches), ...ids(second.matches)].sort()).toEqual(ids(others).sort());
+    expect(json(await get('/api/match/other-types?page=3', me))).toEqual({ matches: [], nextPage: null });
+    expect((await get('/api/match/other-types?page=0', me)).statusCode).toBe(422);
+    expect((await get('/api/match/other-types?page=x', me)).statusCode).toBe(422);
+  });
+
+  it('list best matches by score, and none for a user without a type', async () => {
+    const me = await person('Mia', 'INFJ');
+    await person('Anna', 'INFJ');
+    await person('Ben', 'ESTP');
+    await person('Cleo', 'INFP');
+    const best = json(await get('/api/match/best-matches', me)).matches as any[];
+    expect(best.length).toBeGreaterThan(0);
+    const scores: number[] = [];
+    for (const user of best) {
+      const match = json(await post('/api/match', me, { user_id: user.id }));
+      scores.push(match.match_result.match.score);
+    }
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+    expect(Math.min(...scores)).toBeGreaterThanOrEqual(60);
+
+    const untyped = await person('Nobody', null);
+    expect(json(await get('/api/match/best-matches', untyped)).matches).toEqual([]);
+    expect(json(await get('/api/match/other-types', untyped)).matches.length).toBeGreaterThan(0);
+  });
+});
+
+describe('matching', () => {
+  it('matches two users, makes them friends on both sides, and tells the other one', async () => {
+    const me = await person('Mia', 'INFJ');
+    const ben = await person('Ben', 'ESTP');
+    const res = await post('/api/match', me, { user_id: String(ben.id) });
+    expect(res.statusCode).toBe(200);
+    const { match_result, with_user } = json(res);
+    expect(match_result.match).toMatchObject({
+      score: expect.any(Number),
+      personality: { type: 'INFJ' },
+      with_personality: { type: 'ESTP' },
+    });
+    expect(match_result.match.pContent).toContain('{{name}}');
+    expect(match_result.match.nContent).toBeUndefined();
+    expect(match_result.sharing.message).toContain('Mia and Ben');
+    expect(with_user.friendship).toMatchObject({ favorite: false, blocked: false, is_blocked: false, from_app: false });
+
+    expect(ids(await friendsOf(me))).toEqual([ben.id]);
+    const [mia] = await friendsOf(ben);
+    expect(mia).toMatchObject({ id: me.id, new_match: true, friendship: { from_app: true } });
+    expect(mia.match_result.match.personality.type).toBe('ESTP');
+    expect(mia.match_result.match.score).toBe(match_result.match.score);
+
+    await post('/api/match', ben, { user_id: me.id });
+    expect((await friendsOf(ben))[0].new_match).toBe(false);
+  });
+
+  it.each([
+    ['himself', async (me: Person) => me.id, 422],
+    ['a stranger who did not consent', async () => (await person('Shy', 'ENFP', false)).id, 404],
+    ['a user without a type', async () => (await person('Untyped', null)).id, 422],
+    ['a user who does not exist', async () => 9999, 404],
+    ['a malformed id', async () => '1 OR 1=1', 404],
+  ])('refuses a match with %s', async (_name, target, status) => {
+    const me = await person('Mia', 'INFJ');
+    const res = await post('/api/match', me, { user_id: await target(me) });
+    expect(res.statusCode).toBe(status);
+    expect(await friendsOf(me)).toEqual([]);
+  });
+
+  it('asks a user without a type to take the test first', async () => {
+    const me = await person('Mia', null);
+    const ben = await person('Ben', 'ESTP');
+    const res = await post('/api/match', me, { user_id: ben.id });
+    expect(json(res)).toEqual({ message: 'Take the personality test first.' });
+  });
+});
+
+describe('friends', () => {
+  it('favourite toggles on the user\'s side only, and needs a friend', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    expect((await post(`/api/match/${ben.id}/favorite`, me)).statusCode).toBe(404);
+    await post('/api/invitation', me, { code: ben.invitation_code });
+    expect(json(await post(`/api/match/${ben.id}/favorite`, me)).friendship.favorite).toBe(true);
+    expect((await friendsOf(ben))[0].friendship.favorite).toBe(false);
+    expect(json(await post(`/api/match/${ben.id}/favorite`, me)).friendship.favorite).toBe(false);
+  });
+
+  it('block hides both from each other\'s suggestions and can be undone', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    const blocked = json(await post(`/api/match/${ben.id}/block`, me)).friendship;
+    expect(blocked).toMatchObject({ blocked: true, is_blocked: false });
+    expect(json(await get('/api/match/fellow-type', ben)).matches).toEqual([]);
+    expect((await get(`/api/profile/${me.id}`, ben)).statusCode).toBe(404);
+    expect(json(await post(`/api/match/${ben.id}/block`, me)).friendship.blocked).toBe(false);
+    expect(ids(json(await get('/api/match/fellow-type', ben)).matches)).toEqual([me.id]);
+  });
+
+  it('a blocked friend stays on the list with both flags', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    await post('/api/invitation', me, { code: ben.invitation_code });
+    await post(`/api/match/${me.id}/block`, ben);
+    expect((await friendsOf(me))[0].friendship).toMatchObject({ blocked: false, is_blocked: true });
+    expect((await friendsOf(ben))[0].friendship).toMatchObject({ blocked: true, is_blocked: false });
+  });
+
+  it('remove ends the friendship on both sides', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    await post('/api/invitation', me, { code: ben.invitation_code });
+    expect(json(await del(`/api/match/${ben.id}/remove`, me))).toEqual({ status: 'removed' });
+    expect(await friendsOf(me)).toEqual([]);
+    expect(await friendsOf(ben)).toEqual([]);
+    expect((await del(`/api/match/${ben.id}/remove`, me)).statusCode).toBe(404);
+  });
+
+  it('report is recorded for a user he can see', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    const shy = await person('Shy', 'ENFP', false);
+    expect((await post(`/api/profile/${ben.id}/report`, me)).statusCode).toBe(200);
+    expect((await post(`/api/profile/${shy.id}/report`, me)).statusCode).toBe(404);
+    expect(server.db.prepare('SELECT user_id, reported_id FROM reports').all()).toEqual([{ user_id: me.id, reported_id: ben.id }]);
+  });
+});
+
+describe('profiles and privacy', () => {
+  it('shows a friend with his friends, leaving out those the viewer may not see', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben', 'ESTP', false);
+    const open = await person('Open', 'ENFP');
+    const hidden = await person('Hidden', 'ISTJ', false);
+    await post('/api/invitation', me, { code: ben.invitation_code });
+    await post('/api/invitation', ben, { code: open.invitation_code });
+    await post('/api/invitation', ben, { code: hidden.invitation_code });
+
+    const res = await get(`/api/profile/${ben.id}`, me);
+    expect(res.statusCode).toBe(200);
+    const { user } = json(res);
+    expect(user).toMatchObject({ id: ben.id, name: 'Ben', friendship: { favorite: false } });
+    expect(ids(user.friends).sort()).toEqual([me.id, open.id].sort());
+    expect(res.body).not.toMatch(/email|password_hash|device|invitation_code/);
+  });
+
+  it.each([
+    ['a stranger who did not consent', () => person('Shy', 'ENFP', false), 404],
+    ['a user who does not exist', async () => ({ id: 9999 }) as Person, 404],
+  ])('does not show %s', async (_name, target, status) => {
+    const me = await person('Mia');
+    const other = await target();
+    expect((await get(`/api/profile/${other.id}`, me)).statusCode).toBe(status);
+  });
+
+  it('does not hand out the full text of another pair\'s match', async () => {
+    const anna = await person('Anna');
+    const ben = await person('Ben', 'ESTP');
+    const eve = await person('Eve', 'ENFP');
+    const match = json(await post('/api/match', anna, { user_id: ben.id })).match_result.match;
+    const asked = await post('/api/purchase/match', eve, { friend_id: ben.id, match_id: match.id });
+    expect(asked.statusCode).toBe(404);
+    const asOther = await post('/api/purchase/match', eve, { friend_id: anna.id, match_id: match.id });
+    expect(asOther.statusCode).toBe(404);
+    const own = await post('/api/purchase/match', ben, { friend_id: anna.id, match_id: match.id });
+    expect(own.statusCode).toBe(200);
+  });
+
+  it('refuses every route without a token', async () => {
+    const routes = [
+      ['GET', '/api/match/friends'], ['GET', '/api/match/best-matches'], ['POST', '/api/match'],
+      ['POST', '/api/match/1/favorite'], ['DELETE', '/api/match/1/remove'], ['POST', '/api/match/1/block'],
+      ['POST', '/api/profile/1/report'], ['GET', '/api/profile/1'], ['GET', '/api/invitation/ABC'],
+      ['POST', '/api/invitation'], ['POST', '/api/purchase/career'], ['POST', '/api/feedback'],
+      ['GET', '/api/test'], ['POST', '/api/test'], ['POST', '/api/personality'],
+    ] as const;
+    for (const [method, url] of routes) {
+      expect((await server.app.inject({ method, url, payload: {} })).statusCode, `${method} ${url}`).toBe(401);
+    }
+  });
+});
+
+describe('invitations', () => {
+  it.each([
+    ['invitation', 'invitation_code'],
+    ['sharing', 'sharing_code'],
+  ] as const)('a %s code names the inviter and makes the two friends', async (_kind, key) => {
+    const me = await person('Mia');
+    const ben = await person('Ben', 'ESTP', false);
+    const lookup = await get(`/api/invitation/${ben[key].toLowerCase()}`, me);
+    expect(json(lookup)).toEqual({ user: { id: ben.id, name: 'Ben', avatar: null } });
+    const accepted = json(await post('/api/invitation', me, { code: ben[key] }));
+    expect(accepted.friend).toMatchObject({ id: ben.id, name: 'Ben', friendship: { favorite: false } });
+    expect(ids(await friendsOf(me))).toEqual([ben.id]);
+    expect(ids(await friendsOf(ben))).toEqual([me.id]);
+    // accepting twice changes nothing
+    await post('/api/invitation', me, { code: ben[key] });
+    expect(await friendsOf(me)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZZZZZZ', 404, 'This invitation code is not valid.'],
+    ['a code with odd characters', 'A/B%20C', 404, 'This invitation code is not valid.'],
+  ])('refuses %s', async (_name, code, status, message) => {
+    const me = await person('Mia');
+    const res = await post('/api/invitation', me, { code });
+    expect(res.statusCode).toBe(status);
+    expect(json(res)).toEqual({ message });
+  });
+
+  it('refuses the user\'s own code and a code of a user who blocked him', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    expect((await get(`/api/invitation/${me.invitation_code}`, me)).statusCode).toBe(422);
+    await post(`/api/match/${me.id}/block`, ben);
+    expect((await post('/api/invitation', me, { code: ben.invitation_code })).statusCode).toBe(422);
+  });
+});
