@@ -57,9 +57,15 @@ export interface SocketNotification {
 /** True when the two users are friends and neither has blocked the other. */
 export function areChattingFriends(db: Db, a: number, b: number): boolean {
   if (a === b) return false;
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'friendships'").get();
-  if (!table) return false;
-  return false;
+  const row = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM friendships WHERE user_id = @a AND friend_id = @b)
+          AND EXISTS (SELECT 1 FROM friendships WHERE user_id = @b AND friend_id = @a)
+          AND NOT EXISTS (SELECT 1 FROM blocks WHERE (user_id = @a AND blocked_id = @b) OR (user_id = @b AND blocked_id = @a))
+          AS chatting`,
+    )
+    .get({ a, b }) as { chatting: number };
+  return row.chatting === 1;
 }
 
 /** Unread messages from `friendId` to `userId`. */
