@@ -106,6 +106,7 @@ describe('MatchesService', () => {
       expect(await firstValueFrom(service.loadFriends())).toBe(kept);
       await settle();
       http.expectNone('/api/match/friends');
+      expect(account.notificationsService.refreshNotificationCount).not.toHaveBeenCalled();
 
       const result = firstValueFrom(service.loadFriends(true));
       const req = await expectRequest('GET', '/api/match/friends');
@@ -115,6 +116,7 @@ describe('MatchesService', () => {
       expect(fresh).toEqual([person(2)]);
       expect(service.friends).toBe(fresh);
       expect(kept).toEqual([person(1)]);
+      expect(account.notificationsService.refreshNotificationCount).toHaveBeenCalledTimes(1);
     });
 
     it('drops a reply that arrives after the user signed out', async () => {

@@ -80,6 +80,7 @@ export class MatchesService {
           if (!this.stillCurrent(sentFor) || number < this.applied.friends) return this.friends ?? [];
           this.applied.friends = number;
           this.friends = reply.friends ?? [];
+          this.userProvider.notificationsService.refreshNotificationCount();
           return this.friends;
         }),
         catchError((error) => this.userProvider.catchError(error)),
