@@ -1,26 +1,417 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
-import { NavService } from '../app/nav';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+import { AppConstants } from '../app/app-constants';
 import { EventBus } from '../app/event-bus';
-import { AuthHttp } from './auth-http';
+import { NavService } from '../app/nav';
+import { PageParams } from '../app/page-links';
+import { environment } from '../environments/environment';
+import { AuthHttp, JSON_TYPE } from './auth-http';
 import { takeAfterTick } from './back-reference';
+import { MatchesService } from './matches';
+import { NotificationsService } from './notifications';
+import { oneShot } from './one-shot';
+import { ChatConversation, ChatMessage, Id, IdeaItem, sameId } from './records';
+import { ChannelAuthorization, RealtimeClient, RealtimeConnector } from './realtime';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
 
+/** What the server sends with a message on the private channel. */
+export interface NotificationData {
+  from_user_id?: Id;
+  subject?: string;
+  title?: string;
+  page_redirect?: string;
+  page_params?: PageParams;
+}
+
+export interface SocketNotification {
+  message?: ChatMessage;
+  data?: NotificationData;
+}
+
+export const CHAT_ROOM_PAGE = 'ChatRoomPage';
+export const CHAT_RECEIVED = 'chat:received';
+export const TOAST_DURATION = 3000;
+
+/** The signed-in user's chats: conversations in memory and in the store, sending, drafts and the realtime channel. */
 @Injectable({ providedIn: 'root' })
 export class ChatService {
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly toastCtrl = inject(ToastController);
   private readonly http = inject(AuthHttp);
+  private readonly plainHttp = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
+  private readonly zone = inject(NgZone);
+  private readonly connector = inject(RealtimeConnector);
+  private readonly matches = inject(MatchesService);
+  private readonly push = inject(NotificationsService);
   userProvider!: UserProvider;
+
+  readonly CHAT_URL = AppConstants.API_ENDPOINT + '/chat';
+  readonly CHAT_IDEAS_URL = AppConstants.API_ENDPOINT + '/chat-ideas';
+  conversations: ChatConversation[] = [];
+  chatIdeas?: IdeaItem[];
+  private client?: RealtimeClient;
+  // Bumped by shutdown: replies and notifications of an earlier signed-in period change nothing.
+  private generation = 0;
+  // The stored copy being read into a conversation; shared by everyone who needs it meanwhile.
+  private readonly reads = new WeakMap<ChatConversation, Promise<ChatConversation>>();
 
   constructor() {
     takeAfterTick(UserProvider, (user) => (this.userProvider = user));
   }
 
-  boot(): void {}
+  /** Connects the realtime channel, once per signed-in period. */
+  boot(): void {
+    const generation = this.generation;
+    this.http.getToken().then(
+      (token) => {
+        if (!token || this.client || generation !== this.generation) return;
+        const userId = this.userProvider?.user?.id;
+        if (userId === undefined || userId === null) return;
+        const client = this.connector.connect({
+          key: environment.WEBSOCKET_APP_KEY,
+          host: environment.WEBSOCKET_ENDPOINT,
+          port: environment.WEBSOCKET_PORT,
+          encrypted: environment.WEBSOCKET_ENCRYPTION,
+          authorize: (socketId, channelName) => this.zone.run(() => this.authorize(socketId, channelName)),
+        });
+        this.client = client;
+        client.listenForNotifications('App.User.' + userId, (notification) =>
+          this.zone.run(() => {
+            if (this.client === client && generation === this.generation) this.receive(notification);
+          }),
+        );
+      },
+      (error: unknown) => console.error('The realtime channel could not be connected', error),
+    );
+  }
 
-  shutdown(): void {}
+  shutdown(): void {
+    this.generation++;
+    this.conversations = [];
+    const client = this.client;
+    this.client = undefined;
+    client?.disconnect();
+  }
+
+  async load(userId: Id): Promise<ChatConversation> {
+    const conversation = this.find(userId, true)!;
+    conversation.needs_refresh = true;
+    if (!conversation.loaded_from_storage) {
+      await this.loadConversation(conversation);
+      conversation.needs_refresh = true;
+    }
+    if (conversation.messages.length === 0) {
+      await firstValueFrom(this.get(conversation));
+      conversation.needs_refresh = false;
+    }
+    return conversation;
+  }
+
+  get(conversation: ChatConversation): Observable<ChatConversation> {
+    const generation = this.generation;
+    return oneShot(
+      this.http.get<{ messages?: ChatMessage[] }>(this.chatUrl(conversation.user_id)).pipe(
+        catchError((error) => this.userProvider.catchError(error)),
+        map((reply) => {
+          const messages = reply?.messages;
+          if (generation === this.generation && Array.isArray(messages) && messages.length > 0) {
+            this.appendMessages(messages, conversation);
+            void this.saveConversation(conversation);
+          }
+          return conversation;
+        }),
+      ),
+    );
+  }
+
+  find(userId: Id, create = false): ChatConversation | undefined {
+    let conversation = this.conversations.find((c) => sameId(c.user_id, userId));
+    if (!conversation && create) {
+      conversation = { user_id: userId, messages: [], needs_refresh: false, loaded_from_storage: false };
+      this.conversations.push(conversation);
+    }
+    return conversation;
+  }
+
+  appendMessages(messages: ChatMessage[], conversation: ChatConversation): void {
+    if (conversation.messages.length === 0) {
+      conversation.messages = messages;
+      return;
+    }
+    for (const message of messages) this.addMessage(message, conversation);
+  }
+
+  /** Files one message: in place of its earlier copy (same id, else same uuid), else by its time. */
+  addMessage(message: ChatMessage, conversation: ChatConversation): number {
+    const messages = conversation.messages;
+    let index = hasServerId(message.id) ? messages.findIndex((kept) => hasServerId(kept.id) && sameId(kept.id, message.id)) : -1;
+    if (index < 0 && message.uuid) index = messages.findIndex((kept) => kept.uuid === message.uuid);
+    if (index >= 0) return this.updateMessage(conversation, index, message);
+    const time = timeOf(message);
+    index = messages.findIndex((kept) => timeOf(kept) > time);
+    if (index < 0) {
+      messages.push(message);
+      return messages.length - 1;
+    }
+    messages.splice(index, 0, message);
+    return index;
+  }
+
+  updateMessage(conversation: ChatConversation, index: number, message: ChatMessage): number {
+    conversation.messages[index] = message;
+    return index;
+  }
+
+  /** On the device only: his unread count becomes 0 and the unread total follows. */
+  markRead(userId: Id): void {
+    const friendship = this.friendshipOf(userId);
+    if (!friendship) return;
+    friendship.new_messages_count = 0;
+    this.push.refreshNotificationCount();
+  }
+
+  markAsRead(userId: Id): Observable<unknown> {
+    return this.http.post<unknown>(this.chatUrl(userId) + '/read', {});
+  }
+
+  createMessage(text: string, toUserId: Id): ChatMessage {
+    return {
+      id: null,
+      uuid: uuidv4(),
+      user_id: this.userProvider.user?.id as Id,
+      to_user_id: toUserId,
+      message: text,
+      created_at: new Date().toISOString(),
+    };
+  }
+
+  /** Shows the message at once, sends it and puts the server's copy in its place. */
+  send(message: ChatMessage): Observable<ChatMessage> {
+    const generation = this.generation;
+    const conversation = this.find(message.to_user_id, true)!;
+    this.addMessage(message, conversation);
+    void this.saveConversation(conversation);
+    return oneShot(
+      this.http
+        .put<{ message?: ChatMessage }>(this.chatUrl(message.to_user_id), { message: message.message, uuid: message.uuid })
+        .pipe(
+          map((reply) => {
+            const stored = reply?.message;
+            if (!stored || typeof stored !== 'object') throw new Error('The server did not confirm the message.');
+            if (generation !== this.generation) return stored;
+            const index = message.uuid ? conversation.messages.findIndex((kept) => kept.uuid === message.uuid) : -1;
+            if (index >= 0) this.updateMessage(conversation, index, stored);
+            else this.addMessage(stored, conversation);
+            void this.saveConversation(conversation);
+            return stored;
+          }),
+          catchError((error: unknown) => {
+            if (generation === this.generation) {
+              message.id = false;
+              void this.saveConversation(conversation);
+            }
+            return this.userProvider.catchError(error);
+          }),
+        ),
+    );
+  }
+
+  retry(message: ChatMessage): Observable<ChatMessage> {
+    message.id = null;
+    message.created_at = new Date().toISOString();
+    const conversation = this.find(message.to_user_id);
+    if (conversation) {
+      const index = conversation.messages.findIndex((kept) => kept.uuid === message.uuid);
+      if (index >= 0) conversation.messages.splice(index, 1);
+    }
+    return this.send(message);
+  }
+
+  keyForConversation(userId: Id): string {
+    return 'chat-' + this.userProvider?.user?.id + '-conversation-' + userId;
+  }
+
+  keyForDraft(userId: Id): string {
+    return 'chat-' + this.userProvider?.user?.id + '-draft-' + userId;
+  }
+
+  /** Reads the stored copy into the conversation. */
+  loadConversation(conversation: ChatConversation): Promise<ChatConversation> {
+    const pending = this.reads.get(conversation);
+    if (pending) return pending;
+    const generation = this.generation;
+    const read = this.store
+      .get<ChatConversation>(this.keyForConversation(conversation.user_id))
+      .then(
+        (stored) => {
+          if (generation !== this.generation) return conversation;
+          conversation.loaded_from_storage = true;
+          const messages = Array.isArray(stored?.messages) ? stored.messages : [];
+          this.appendMessages(this.storedOnly(messages, conversation), conversation);
+          return conversation;
+        },
+        (error: unknown) => {
+          // Left unread, so that nothing is written over a history that may exist.
+          console.error('The stored conversation could not be read', error);
+          return conversation;
+        },
+      )
+      .finally(() => this.reads.delete(conversation));
+    this.reads.set(conversation, read);
+    return read;
+  }
+
+  /** Stores the conversation, never before its stored copy has been read into it. */
+  saveConversation(conversation?: ChatConversation | null, userId?: Id): Promise<unknown> | undefined {
+    const target = conversation ?? (userId !== undefined && userId !== null ? this.find(userId) : undefined);
+    if (!target || !this.userProvider?.user) return undefined;
+    const generation = this.generation;
+    const key = this.keyForConversation(target.user_id);
+    const write = () => this.store.set(key, target).catch((error: unknown) => console.error('The conversation could not be stored', error));
+    if (target.loaded_from_storage) return write();
+    return this.loadConversation(target).then((loaded) =>
+      loaded.loaded_from_storage && generation === this.generation ? write() : undefined,
+    );
+  }
+
+  async loadDraft(userId: Id): Promise<string | null> {
+    const draft = await this.store.get<string>(this.keyForDraft(userId));
+    return typeof draft === 'string' ? draft : null;
+  }
+
+  saveDraft(userId: Id, text: string | null | undefined): Promise<unknown> {
+    const key = this.keyForDraft(userId);
+    return text ? this.store.set(key, text) : this.store.remove(key);
+  }
+
+  ideas(): Observable<IdeaItem[]> {
+    if (this.chatIdeas) return of(this.chatIdeas);
+    const generation = this.generation;
+    return oneShot(
+      this.http.get<{ chatIdeas: IdeaItem[] }>(this.CHAT_IDEAS_URL).pipe(
+        catchError((error) => this.userProvider.catchError(error)),
+        map((reply) => {
+          const ideas = reply?.chatIdeas ?? [];
+          if (generation === this.generation) this.chatIdeas = ideas;
+          return ideas;
+        }),
+      ),
+    );
+  }
+
+  private chatUrl(userId: Id): string {
+    return this.CHAT_URL + '/' + encodeURIComponent(String(userId));
+  }
+
+  // The bearer token is asked for anew each time, so a reconnection after it expired still subscribes.
+  private async authorize(socketId: string, channelName: string): Promise<ChannelAuthorization> {
+    const token = await this.http.getToken();
+    if (!token) throw new Error('Not signed in');
+    const headers = new HttpHeaders({ Authorization: 'Bearer ' + token, Accept: JSON_TYPE });
+    return firstValueFrom(
+      this.plainHttp.post<ChannelAuthorization>(
+        environment.ENDPOINT + '/broadcasting/auth',
+        { socket_id: socketId, channel_name: channelName },
+        { headers },
+      ),
+    );
+  }
+
+  private receive(notification: unknown): void {
+    if (!notification || typeof notification !== 'object') return;
+    const { message, data } = notification as SocketNotification;
+    if (!message || typeof message !== 'object') return;
+    this.arrive(message, data && typeof data === 'object' ? data : undefined);
+  }
+
+  private arrive(message: ChatMessage, data: NotificationData | undefined): void {
+    const me = this.userProvider?.user?.id;
+    const otherId = sameId(message.user_id, me) ? message.to_user_id : message.user_id;
+    if (otherId === undefined || otherId === null) return;
+    const conversation = this.find(otherId, true)!;
+    this.addMessage(message, conversation);
+    if (conversation.loaded_from_storage) void this.saveConversation(conversation);
+    this.events.publish(CHAT_RECEIVED);
+
+    const sender = data ? (data.from_user_id ?? message.user_id) : message.user_id;
+    if (sameId(sender, me)) return;
+    const active = this.nav.active();
+    if (active?.name === CHAT_ROOM_PAGE && sameId(active.params['id'] ?? friendIdOf(active.params), otherId)) {
+      this.markAsRead(otherId).subscribe({ error: () => undefined });
+      return;
+    }
+    this.zone.run(() => {
+      this.push.setTotalNew((this.push.total_new || 0) + 1);
+      const friendship = this.friendshipOf(otherId);
+      if (friendship) friendship.new_messages_count = (friendship.new_messages_count || 0) + 1;
+    });
+    // Without data there is nothing to say and no page to open.
+    if (data) void this.showToast(data);
+  }
+
+  private async showToast(data: NotificationData): Promise<void> {
+    const generation = this.generation;
+    const toast = await this.toastCtrl.create({
+      message: data.subject || data.title || '',
+      duration: TOAST_DURATION,
+      position: 'top',
+      buttons: [
+        {
+          text: 'View',
+          role: 'cancel',
+          handler: () => {
+            if (generation !== this.generation) return;
+            const params = data.page_params && typeof data.page_params === 'object' ? data.page_params : undefined;
+            this.zone.run(() => void this.nav.openByName(data.page_redirect, params));
+          },
+        },
+      ],
+    });
+    await toast.present();
+  }
+
+  private friendshipOf(userId: Id) {
+    const friend = this.matches.friends?.find((f) => sameId(f.id, userId));
+    return friend?.friendship ?? undefined;
+  }
+
+  // Messages of the stored copy that memory does not already hold; memory's copy is never the older one.
+  private storedOnly(stored: ChatMessage[], conversation: ChatConversation): ChatMessage[] {
+    const kept = conversation.messages;
+    const ids = new Set(kept.filter((m) => hasServerId(m.id)).map((m) => String(m.id)));
+    const uuids = new Set(kept.map((m) => m.uuid).filter((u): u is string => !!u));
+    return stored
+      .filter((m) => m && typeof m === 'object')
+      .filter((m) => !(hasServerId(m.id) && ids.has(String(m.id))) && !(m.uuid && uuids.has(m.uuid)))
+      .map((m) => (isPending(m) ? { ...m, id: false as const } : m))
+      .sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
+  }
+}
+
+function hasServerId(id: ChatMessage['id']): boolean {
+  return id !== undefined && id !== null && id !== false && id !== '';
+}
+
+// A message stored while its send was under way: that send ended with the app, so it can only be retried.
+function isPending(message: ChatMessage): boolean {
+  return message.id === undefined || message.id === null || message.id === '';
+}
+
+function timeOf(message: ChatMessage): string {
+  return typeof message.created_at === 'string' ? message.created_at : String(message.created_at ?? '');
+}
+
+function compareTimes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function friendIdOf(params: PageParams): unknown {
+  const friend = params['friend'];
+  return friend && typeof friend === 'object' ? (friend as { id?: unknown }).id : undefined;
 }

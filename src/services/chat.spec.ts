@@ -1,0 +1,633 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { EventBus } from '../app/event-bus';
+import { NavService, PageView } from '../app/nav';
+import { environment } from '../environments/environment';
+import { MemoryStore } from '../testing/memory-store';
+import { makeToken, nowSeconds } from '../testing/tokens';
+import { ChatService, SocketNotification } from './chat';
+import { MatchesService } from './matches';
+import { NotificationsService } from './notifications';
+import { ChatConversation, ChatMessage, FriendRecord, Id } from './records';
+import { RealtimeClient, RealtimeConnector, RealtimeSettings } from './realtime';
+import { KeyValueStore } from './storage';
+import { UserProvider } from './user-provider';
+
+const ME = 1;
+const FRIEND = 2;
+const TOKEN = makeToken({ sub: String(ME), exp: nowSeconds() + 3600 });
+const CONVERSATION_KEY = `chat-${ME}-conversation-${FRIEND}`;
+
+class FakeClient implements RealtimeClient {
+  channel?: string;
+  listener?: (notification: unknown) => void;
+  disconnected = false;
+  constructor(readonly settings: RealtimeSettings) {}
+  listenForNotifications(name: string, listener: (notification: unknown) => void): void {
+    this.channel = name;
+    this.listener = listener;
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  emit(notification: unknown): void {
+    this.listener!(notification);
+  }
+}
+
+class FakeConnector extends RealtimeConnector {
+  readonly clients: FakeClient[] = [];
+  connect(settings: RealtimeSettings): RealtimeClient {
+    const client = new FakeClient(settings);
+    this.clients.push(client);
+    return client;
+  }
+}
+
+const at = (minute: number) => `2025-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+
+function msg(overrides: Partial<ChatMessage>): ChatMessage {
+  return { id: null, uuid: undefined, user_id: FRIEND, to_user_id: ME, message: 'hi', created_at: at(0), ...overrides };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ChatService', () => {
+  let service: ChatService;
+  let httpMock: HttpTestingController;
+  let store: MemoryStore;
+  let connector: FakeConnector;
+  let active: PageView | undefined;
+  let nav: { active: ReturnType<typeof vi.fn>; openByName: ReturnType<typeof vi.fn> };
+  let toasts: { options: ToastOptions; present: ReturnType<typeof vi.fn> }[];
+  let matches: { friends: FriendRecord[] | null };
+  let push: { total_new: number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
+  let user: { user: { id: Id; name: string } | null; catchError: (e: unknown) => unknown };
+  let published: unknown[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store = new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN });
+    connector = new FakeConnector();
+    active = { name: 'HomePage', params: {} };
+    nav = { active: vi.fn(() => active), openByName: vi.fn(async () => true) };
+    toasts = [];
+    const toastCtrl = {
+      create: vi.fn(async (options: ToastOptions) => {
+        const toast = { options, present: vi.fn(async () => undefined) };
+        toasts.push(toast);
+        return toast;
+      }),
+    };
+    matches = {
+      friends: [
+        { id: FRIEND, name: 'Ada', friendship: { new_messages_count: 2 } },
+        { id: 3, name: 'Bo', friendship: { new_messages_count: 1 } },
+      ],
+    };
+    push = {
+      total_new: 3,
+      setTotalNew: vi.fn((n: number) => (push.total_new = n)),
+      refreshNotificationCount: vi.fn(),
+    };
+    user = { user: { id: ME, name: 'Me' }, catchError: (e) => UserProvider.prototype.catchError.call(user, e) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: RealtimeConnector, useValue: connector },
+        { provide: NavService, useValue: nav },
+        { provide: ToastController, useValue: toastCtrl },
+        { provide: MatchesService, useValue: matches },
+        { provide: NotificationsService, useValue: push },
+        { provide: UserProvider, useValue: user },
+      ],
+    });
+    service = TestBed.inject(ChatService);
+    service.userProvider = user as unknown as UserProvider;
+    httpMock = TestBed.inject(HttpTestingController);
+    published = [];
+    TestBed.inject(EventBus)
+      .on('chat:received')
+      .subscribe((data) => published.push(data));
+  });
+
+  afterEach(() => httpMock.verify());
+
+  const expectRequest = (method: string, url: string) =>
+    vi.waitFor(() => httpMock.expectOne((r) => r.method === method && r.urlWithParams === url));
+  const stored = () => store.data.get(CONVERSATION_KEY) as ChatConversation | undefined;
+  const uuids = (c: ChatConversation | undefined) => c?.messages.map((m) => m.uuid);
+
+  async function booted(): Promise<FakeClient> {
+    service.boot();
+    await vi.waitFor(() => expect(connector.clients).toHaveLength(1));
+    return connector.clients[0]!;
+  }
+
+  describe('filing a message', () => {
+    const kept = () => [
+      msg({ id: 5, uuid: 'a', created_at: at(0) }),
+      msg({ id: 6, uuid: 'b', created_at: at(5) }),
+      msg({ id: null, uuid: 'c', created_at: at(10), user_id: ME, to_user_id: FRIEND }),
+    ];
+
+    it.each<[string, Partial<ChatMessage>, number, string[]]>([
+      ['the same id as text takes its place, even with another time', { id: '5', uuid: 'n', created_at: at(20) }, 0, ['n', 'b', 'c']],
+      ['the same id as a number takes its place', { id: 6, uuid: 'n', created_at: at(1) }, 1, ['a', 'n', 'c']],
+      ['an id wins over a uuid of another message', { id: 6, uuid: 'a', created_at: at(30) }, 1, ['a', 'a', 'c']],
+      ['an unknown id falls back to the uuid', { id: 9, uuid: 'c', created_at: at(11) }, 2, ['a', 'b', 'c']],
+      ['id false falls back to the uuid', { id: false, uuid: 'b', created_at: at(40) }, 1, ['a', 'b', 'c']],
+      ['a time equal to a kept one goes after it', { id: 7, uuid: 'n', created_at: at(5) }, 2, ['a', 'b', 'n', 'c']],
+      ['the earliest goes first', { id: 7, uuid: 'n', created_at: '2025-03-01T09:59:59.999Z' }, 0, ['n', 'a', 'b', 'c']],
+      ['the latest goes last', { id: 7, uuid: 'n', created_at: at(11) }, 3, ['a', 'b', 'c', 'n']],
+      ['no id and no uuid files by time', { created_at: at(7) }, 2, ['a', 'b', undefined as never, 'c']],
+    ])('%s', (_case, fields, position, order) => {
+      const conversation: ChatConversation = { user_id: FRIEND, messages: kept() };
+      const message = msg(fields);
+      expect(service.addMessage(message, conversation)).toBe(position);
+      expect(uuids(conversation)).toEqual(order);
+      expect(conversation.messages[position]).toBe(message);
+    });
+
+    it('an empty conversation takes a merged list as it is, unsorted and with repeats', () => {
+      const list = [msg({ id: 2, uuid: 'x', created_at: at(9) }), msg({ id: 1, uuid: 'y', created_at: at(1) }), msg({ id: 2, uuid: 'x', created_at: at(9) })];
+      const conversation: ChatConversation = { user_id: FRIEND, messages: [] };
+      service.appendMessages(list, conversation);
+      expect(conversation.messages).toBe(list);
+    });
+
+    it('a conversation with messages files a merged list one by one', () => {
+      const conversation: ChatConversation = { user_id: FRIEND, messages: [msg({ id: 1, uuid: 'a', created_at: at(5) })] };
+      service.appendMessages([msg({ id: 3, uuid: 'c', created_at: at(9) }), msg({ id: 2, uuid: 'b', created_at: at(1) }), msg({ id: 3, uuid: 'c', created_at: at(9) })], conversation);
+      expect(uuids(conversation)).toEqual(['b', 'a', 'c']);
+    });
+  });
+
+  describe('sending', () => {
+    it('shows the message at once, keeps a friend message that came meanwhile, and puts the reply in its place', async () => {
+      const message = service.createMessage('Hello', FRIEND);
+      expect(message).toMatchObject({ id: null, user_id: ME, to_user_id: FRIEND, message: 'Hello' });
+      expect(message.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(message.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+      const client = await booted();
+      const result = firstValueFrom(service.send(message));
+      const conversation = service.find(FRIEND)!;
+      expect(conversation.messages).toEqual([message]);
+
+      const request = await expectRequest('PUT', '/api/chat/2');
+      expect(request.request.body).toEqual({ message: 'Hello', uuid: message.uuid });
+      expect(request.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      expect(stored()?.messages.map((m) => m.id)).toEqual([null]);
+
+      const earlier = msg({ id: 40, uuid: 'friend', created_at: '2000-01-01T00:00:00.000Z' });
+      client.emit({ message: earlier, data: { from_user_id: FRIEND } });
+      expect(uuids(conversation)).toEqual(['friend', message.uuid]);
+
+      const copy = { ...message, id: 41, created_at: '2100-01-01T00:00:00.000Z' };
+      request.flush({ message: copy });
+      expect(await result).toEqual(copy);
+      expect(conversation.messages).toEqual([earlier, copy]);
+      await settle();
+      expect(stored()?.messages.map((m) => m.id)).toEqual([40, 41]);
+    });
+
+    it('leaves exactly one message when the realtime copy arrives before the reply', async () => {
+      const client = await booted();
+      const message = service.createMessage('Hello', FRIEND);
+      service.send(message);
+      const request = await expectRequest('PUT', '/api/chat/2');
+      const copy = { ...message, id: 41 };
+      client.emit({ message: copy, data: { from_user_id: ME } });
+      request.flush({ message: { ...copy } });
+      const conversation = service.find(FRIEND)!;
+      expect(conversation.messages).toHaveLength(1);
+      expect(conversation.messages[0]).toMatchObject({ id: 41, uuid: message.uuid });
+    });
+
+    it('marks a failed message with id false, stores it so and fails with the server message', async () => {
+      const message = service.createMessage('Hello', FRIEND);
+      const result = firstValueFrom(service.send(message));
+      (await expectRequest('PUT', '/api/chat/2')).flush({ message: 'You are not friends.' }, { status: 403, statusText: 'Forbidden' });
+      await expect(result).rejects.toEqual({ message: 'You are not friends.' });
+      expect(service.find(FRIEND)!.messages).toEqual([expect.objectContaining({ id: false, uuid: message.uuid })]);
+      await settle();
+      expect(stored()?.messages.map((m) => m.id)).toEqual([false]);
+    });
+
+    it('retries a failed message with a new time, once, at its new place', async () => {
+      const message = service.createMessage('Hello', FRIEND);
+      message.created_at = at(0);
+      service.send(message).subscribe({ error: () => undefined });
+      (await expectRequest('PUT', '/api/chat/2')).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      const conversation = service.find(FRIEND)!;
+      service.addMessage(msg({ id: 50, uuid: 'later', created_at: at(30) }), conversation);
+      expect(uuids(conversation)).toEqual([message.uuid, 'later']);
+
+      const result = firstValueFrom(service.retry(message));
+      expect(message.id).toBeNull();
+      expect(message.created_at > at(30)).toBe(true);
+      expect(uuids(conversation)).toEqual(['later', message.uuid]);
+      const request = await expectRequest('PUT', '/api/chat/2');
+      expect(request.request.body).toEqual({ message: 'Hello', uuid: message.uuid });
+      request.flush({ message: { ...message, id: 51 } });
+      await result;
+      expect(conversation.messages.map((m) => m.id)).toEqual([50, 51]);
+    });
+
+    it('treats a reply without the stored message as a failure', async () => {
+      const message = service.createMessage('Hello', FRIEND);
+      const result = firstValueFrom(service.send(message));
+      (await expectRequest('PUT', '/api/chat/2')).flush({});
+      await expect(result).rejects.toBeInstanceOf(Error);
+      expect(message.id).toBe(false);
+    });
+  });
+
+  describe('an arriving message', () => {
+    type Expect = { total: number; friendCount: number; toast: boolean; read: boolean };
+    const fromFriend = (data?: SocketNotification['data']): SocketNotification => ({
+      message: msg({ id: 70, uuid: 'm', user_id: FRIEND, to_user_id: ME }),
+      data,
+    });
+    const data = { from_user_id: FRIEND, subject: 'Ada: hi', title: 'Ada', page_redirect: 'ChatRoomPage', page_params: { id: FRIEND } };
+
+    it.each<[string, SocketNotification, PageView, Expect]>([
+      ['from a friend while elsewhere', fromFriend(data), { name: 'HomePage', params: {} }, { total: 4, friendCount: 3, toast: true, read: false }],
+      ['from a friend in front of his chat room (id as text)', fromFriend(data), { name: 'ChatRoomPage', params: { id: '2' } }, { total: 3, friendCount: 2, toast: false, read: true }],
+      ['from a friend in front of his chat room opened with his record', fromFriend(data), { name: 'ChatRoomPage', params: { friend: { id: 2 } } }, { total: 3, friendCount: 2, toast: false, read: true }],
+      ['from a friend in the chat room of another friend', fromFriend(data), { name: 'ChatRoomPage', params: { id: 3 } }, { total: 4, friendCount: 3, toast: true, read: false }],
+      ['from a friend, with no data', fromFriend(undefined), { name: 'HomePage', params: {} }, { total: 4, friendCount: 3, toast: false, read: false }],
+      [
+        'sent by the user himself on another device',
+        { message: msg({ id: 70, uuid: 'm', user_id: ME, to_user_id: FRIEND }), data: { ...data, from_user_id: String(ME) } },
+        { name: 'HomePage', params: {} },
+        { total: 3, friendCount: 2, toast: false, read: false },
+      ],
+    ])('%s', async (_case, notification, page, expected) => {
+      active = page;
+      const client = await booted();
+      client.emit(notification);
+      await settle();
+      expect(service.find(FRIEND)!.messages.map((m) => m.uuid)).toEqual(['m']);
+      expect(published).toHaveLength(1);
+      expect(push.total_new).toBe(expected.total);
+      expect(matches.friends![0]!.friendship!.new_messages_count).toBe(expected.friendCount);
+      expect(matches.friends![1]!.friendship!.new_messages_count).toBe(1);
+      expect(toasts.length).toBe(expected.toast ? 1 : 0);
+      if (expected.read) {
+        const read = await expectRequest('POST', '/api/chat/2/read');
+        expect(read.request.body).toEqual({});
+        read.flush({}, { status: 500, statusText: 'ignored' });
+      }
+    });
+
+    it('ignores a notification without a message', async () => {
+      const client = await booted();
+      client.emit({ data: { from_user_id: FRIEND, subject: 'x' } });
+      client.emit(null);
+      await settle();
+      expect(service.conversations).toEqual([]);
+      expect(published).toEqual([]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('shows a toast at the top for 3000 ms whose View button opens the named page', async () => {
+      const client = await booted();
+      active = { name: 'ChatRoomPage', params: { id: 3 } };
+      client.emit(fromFriend({ ...data, subject: '' }));
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+      const { options, present } = toasts[0]!;
+      expect(options).toMatchObject({ message: 'Ada', duration: 3000, position: 'top' });
+      expect(present).toHaveBeenCalled();
+      expect(nav.openByName).not.toHaveBeenCalled();
+      const view = (options.buttons as { text: string; handler: () => void }[])[0]!;
+      expect(view.text).toBe('View');
+      view.handler();
+      expect(nav.openByName).toHaveBeenCalledExactlyOnceWith('ChatRoomPage', { id: FRIEND });
+    });
+
+    it('is kept in memory only until the conversation has been read from the store, then stored with its history', async () => {
+      store.data.set(CONVERSATION_KEY, {
+        user_id: FRIEND,
+        messages: [msg({ id: 3, uuid: 'late', created_at: at(30) }), msg({ id: 1, uuid: 'early', created_at: at(1) })],
+      });
+      const client = await booted();
+      client.emit({ message: msg({ id: 2, uuid: 'live', created_at: at(10) }), data: { from_user_id: FRIEND } });
+      await settle();
+      expect(uuids(stored())).toEqual(['late', 'early']);
+
+      const conversation = await service.load(FRIEND);
+      expect(uuids(conversation)).toEqual(['early', 'live', 'late']);
+      expect(conversation.needs_refresh).toBe(true);
+
+      client.emit({ message: msg({ id: 4, uuid: 'next', created_at: at(40) }), data: { from_user_id: FRIEND } });
+      await settle();
+      expect(uuids(stored())).toEqual(['early', 'live', 'late', 'next']);
+    });
+  });
+
+  describe('loading', () => {
+    it('fetches an empty conversation from the server and takes its order', async () => {
+      const loading = service.load(FRIEND);
+      const request = await expectRequest('GET', '/api/chat/2');
+      const list = [msg({ id: 9, uuid: 'b', created_at: at(9) }), msg({ id: 8, uuid: 'a', created_at: at(1) })];
+      request.flush({ messages: list });
+      const conversation = await loading;
+      expect(uuids(conversation)).toEqual(['b', 'a']);
+      expect(conversation).toMatchObject({ needs_refresh: false, loaded_from_storage: true });
+      await settle();
+      expect(uuids(stored())).toEqual(['b', 'a']);
+    });
+
+    it('serves a conversation read once from memory afterwards, asking to be refreshed', async () => {
+      store.data.set(CONVERSATION_KEY, { user_id: FRIEND, messages: [msg({ id: 1, uuid: 'a' })] });
+      const first = await service.load(FRIEND);
+      const reads = vi.spyOn(store, 'get');
+      first.needs_refresh = false;
+      const second = await service.load(String(FRIEND));
+      expect(second).toBe(first);
+      expect(second.needs_refresh).toBe(true);
+      expect(reads).not.toHaveBeenCalled();
+    });
+
+    it('fails when the fetch of an empty conversation fails, leaving it empty and asking for a refresh', async () => {
+      const loading = service.load(FRIEND);
+      (await expectRequest('GET', '/api/chat/2')).flush({ message: 'No.' }, { status: 403, statusText: 'Forbidden' });
+      await expect(loading).rejects.toEqual({ message: 'No.' });
+      expect(service.find(FRIEND)).toMatchObject({ messages: [], needs_refresh: true });
+    });
+
+    it('shows a message that was stored while being sent as failed, so that it can be retried', async () => {
+      store.data.set(CONVERSATION_KEY, {
+        user_id: FRIEND,
+        messages: [msg({ id: 1, uuid: 'sent', created_at: at(1) }), msg({ id: null, uuid: 'cut', user_id: ME, to_user_id: FRIEND, created_at: at(2) })],
+      });
+      const conversation = await service.load(FRIEND);
+      expect(conversation.messages.map((m) => m.id)).toEqual([1, false]);
+    });
+
+    it('keeps the copy in memory when the stored one of the same message is older', async () => {
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 9, uuid: 'u', user_id: ME, to_user_id: FRIEND, created_at: at(3) }), conversation);
+      store.data.set(CONVERSATION_KEY, { user_id: FRIEND, messages: [msg({ id: null, uuid: 'u', user_id: ME, to_user_id: FRIEND, created_at: at(3) })] });
+      await service.loadConversation(conversation);
+      expect(conversation.messages.map((m) => m.id)).toEqual([9]);
+    });
+
+    it('merges the server copy and stores it on a refresh; an empty reply changes nothing', async () => {
+      store.data.set(CONVERSATION_KEY, { user_id: FRIEND, messages: [msg({ id: 1, uuid: 'a', created_at: at(1) })] });
+      const conversation = await service.load(FRIEND);
+      const refreshed = firstValueFrom(service.get(conversation));
+      (await expectRequest('GET', '/api/chat/2')).flush({ messages: [msg({ id: 2, uuid: 'b', created_at: at(2) }), msg({ id: 1, uuid: 'a', created_at: at(1) })] });
+      expect(await refreshed).toBe(conversation);
+      await settle();
+      expect(uuids(stored())).toEqual(['a', 'b']);
+
+      const writes = vi.spyOn(store, 'set');
+      const again = firstValueFrom(service.get(conversation));
+      (await expectRequest('GET', '/api/chat/2')).flush({ messages: [] });
+      await again;
+      await settle();
+      expect(writes).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the stored history is never overwritten by a partial list', () => {
+    const history = () => ({
+      user_id: FRIEND,
+      messages: [msg({ id: 1, uuid: 'h1', created_at: at(1) }), msg({ id: 2, uuid: 'h2', created_at: at(2) })],
+    });
+
+    it('a send to a conversation not yet read from the store', async () => {
+      store.data.set(CONVERSATION_KEY, history());
+      const message = service.createMessage('Hello', FRIEND);
+      service.send(message);
+      await settle();
+      expect(uuids(stored())).toEqual(['h1', 'h2', message.uuid]);
+      (await expectRequest('PUT', '/api/chat/2')).flush({ message: { ...message, id: 3 } });
+      await settle();
+      expect(stored()?.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    });
+
+    it('a fetch made while the stored history is still being read', async () => {
+      store.data.set(CONVERSATION_KEY, history());
+      const conversation = service.find(FRIEND, true)!;
+      const fetched = firstValueFrom(service.get(conversation));
+      (await expectRequest('GET', '/api/chat/2')).flush({ messages: [msg({ id: 3, uuid: 'h3', created_at: at(3) })] });
+      await fetched;
+      await settle();
+      expect(uuids(stored())).toEqual(['h1', 'h2', 'h3']);
+      expect(uuids(conversation)).toEqual(['h1', 'h2', 'h3']);
+    });
+
+    it('nothing is written when the stored copy cannot be read', async () => {
+      store.data.set(CONVERSATION_KEY, history());
+      const read = store.get.bind(store);
+      vi.spyOn(store, 'get').mockImplementation((key) => (key === CONVERSATION_KEY ? Promise.reject(new Error('locked')) : read(key)));
+      const writes = vi.spyOn(store, 'set');
+      service.send(service.createMessage('Hello', FRIEND));
+      await settle();
+      expect(writes).not.toHaveBeenCalled();
+      (await expectRequest('PUT', '/api/chat/2')).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    });
+  });
+
+  describe('drafts and keys', () => {
+    it('keys conversations and drafts by the signed-in user and the other user', () => {
+      expect(service.keyForConversation(FRIEND)).toBe('chat-1-conversation-2');
+      expect(service.keyForDraft('7')).toBe('chat-1-draft-7');
+    });
+
+    it('stores a draft as typed and removes the key for an empty one', async () => {
+      await service.saveDraft(FRIEND, '  half a thought ');
+      expect(store.data.get('chat-1-draft-2')).toBe('  half a thought ');
+      expect(await service.loadDraft(FRIEND)).toBe('  half a thought ');
+      await service.saveDraft(FRIEND, '');
+      expect(store.data.has('chat-1-draft-2')).toBe(false);
+      expect(await service.loadDraft(FRIEND)).toBeNull();
+    });
+  });
+
+  describe('marking read', () => {
+    it('zeroes his unread count on the device and has the total recomputed, sending nothing', () => {
+      service.markRead('2');
+      expect(matches.friends![0]!.friendship!.new_messages_count).toBe(0);
+      expect(push.refreshNotificationCount).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['friend list not loaded', null],
+      ['not in the list', [{ id: 9, name: 'X', friendship: { new_messages_count: 4 } }]],
+      ['no friendship', [{ id: FRIEND, name: 'Ada' }]],
+    ])('does nothing when %s', (_case, friends) => {
+      matches.friends = friends as FriendRecord[] | null;
+      service.markRead(FRIEND);
+      expect(push.refreshNotificationCount).not.toHaveBeenCalled();
+    });
+
+    it('tells the server with an empty record', async () => {
+      const result = firstValueFrom(service.markAsRead(FRIEND));
+      const request = await expectRequest('POST', '/api/chat/2/read');
+      expect(request.request.body).toEqual({});
+      request.flush({ success: true });
+      expect(await result).toEqual({ success: true });
+    });
+  });
+
+  describe('request paths', () => {
+    it.each<[string, (id: string) => void, string, string]>([
+      ['get', (id) => void service.get({ user_id: id, messages: [] }), 'GET', ''],
+      ['send', (id) => void service.send(service.createMessage('x', id)), 'PUT', ''],
+      ['markAsRead', (id) => void service.markAsRead(id), 'POST', '/read'],
+    ])('%s puts the id in one path segment', async (_op, call, method, suffix) => {
+      call('7/../../user?x=1');
+      const request = await expectRequest(method, '/api/chat/7%2F..%2F..%2Fuser%3Fx%3D1' + suffix);
+      request.flush({}, { status: 404, statusText: 'Not Found' });
+      await settle();
+    });
+  });
+
+  it('fetches the ideas once and keeps them', async () => {
+    const first = firstValueFrom(service.ideas());
+    (await expectRequest('GET', '/api/chat-ideas')).flush({ chatIdeas: [{ text: 'Hi!' }] });
+    expect(await first).toEqual([{ text: 'Hi!' }]);
+    expect(await firstValueFrom(service.ideas())).toEqual([{ text: 'Hi!' }]);
+  });
+
+  describe('connecting', () => {
+    it('connects once to the user\'s private channel with the app\'s settings, also when booted twice', async () => {
+      service.boot();
+      service.boot();
+      await settle();
+      await settle();
+      service.boot();
+      await settle();
+      expect(connector.clients).toHaveLength(1);
+      const client = connector.clients[0]!;
+      expect(client.channel).toBe('App.User.1');
+      expect(client.settings).toMatchObject({
+        key: environment.WEBSOCKET_APP_KEY,
+        host: environment.WEBSOCKET_ENDPOINT,
+        port: environment.WEBSOCKET_PORT,
+        encrypted: environment.WEBSOCKET_ENCRYPTION,
+      });
+    });
+
+    it('does not connect without a token', async () => {
+      store.data.delete(environment.USER_TOKEN_STORAGE_KEY);
+      service.boot();
+      await settle();
+      await settle();
+      expect(connector.clients).toHaveLength(0);
+    });
+
+    it('authorises each subscription at the server root with the token of that moment', async () => {
+      const client = await booted();
+      const first = client.settings.authorize('123.456', 'private-App.User.1');
+      const request = await expectRequest('POST', environment.ENDPOINT + '/broadcasting/auth');
+      expect(request.request.body).toEqual({ socket_id: '123.456', channel_name: 'private-App.User.1' });
+      expect(request.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      expect(request.request.headers.get('Accept')).toBe('application/json');
+      request.flush({ auth: 'key:signature' });
+      expect(await first).toEqual({ auth: 'key:signature' });
+
+      const renewed = makeToken({ sub: String(ME), exp: nowSeconds() + 7200 });
+      store.data.set(environment.USER_TOKEN_STORAGE_KEY, renewed);
+      const second = client.settings.authorize('789.1', 'private-App.User.1');
+      const again = await expectRequest('POST', environment.ENDPOINT + '/broadcasting/auth');
+      expect(again.request.headers.get('Authorization')).toBe('Bearer ' + renewed);
+      again.flush({ message: 'This action is unauthorized.' }, { status: 403, statusText: 'Forbidden' });
+      await expect(second).rejects.toBeInstanceOf(HttpErrorResponse);
+    });
+
+    it('shutdown empties memory and disconnects; the next boot connects anew for the next user', async () => {
+      const first = await booted();
+      service.find(FRIEND, true);
+      service.shutdown();
+      expect(first.disconnected).toBe(true);
+      expect(service.conversations).toEqual([]);
+
+      user.user = { id: 3, name: 'Next' };
+      service.boot();
+      await vi.waitFor(() => expect(connector.clients).toHaveLength(2));
+      expect(connector.clients[1]!.channel).toBe('App.User.3');
+    });
+
+    it('a boot cut short by shutdown connects nothing', async () => {
+      service.boot();
+      service.shutdown();
+      await settle();
+      await settle();
+      expect(connector.clients).toHaveLength(0);
+    });
+  });
+
+  describe('after shutdown', () => {
+    it('a send reply changes nothing and writes nothing', async () => {
+      const message = service.createMessage('Hello', FRIEND);
+      service.send(message);
+      const request = await expectRequest('PUT', '/api/chat/2');
+      await settle();
+      const conversation = service.find(FRIEND)!;
+      service.shutdown();
+      store.data.clear();
+      request.flush({ message: { ...message, id: 9 } });
+      await settle();
+      expect(conversation.messages).toEqual([message]);
+      expect(message.id).toBeNull();
+      expect(store.data.size).toBe(0);
+    });
+
+    it('a failed send changes nothing and writes nothing', async () => {
+      const message = service.createMessage('Hello', FRIEND);
+      service.send(message).subscribe({ error: () => undefined });
+      const request = await expectRequest('PUT', '/api/chat/2');
+      await settle();
+      service.shutdown();
+      store.data.clear();
+      request.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      await settle();
+      expect(message.id).toBeNull();
+      expect(store.data.size).toBe(0);
+    });
+
+    it('a fetch reply and the ideas change nothing', async () => {
+      const conversation = service.find(FRIEND, true)!;
+      service.get(conversation);
+      service.ideas();
+      const fetch = await expectRequest('GET', '/api/chat/2');
+      const ideas = await expectRequest('GET', '/api/chat-ideas');
+      service.shutdown();
+      store.data.clear();
+      fetch.flush({ messages: [msg({ id: 1, uuid: 'a' })] });
+      ideas.flush({ chatIdeas: [{ text: 'Hi' }] });
+      await settle();
+      expect(conversation.messages).toEqual([]);
+      expect(service.chatIdeas).toBeUndefined();
+      expect(store.data.size).toBe(0);
+    });
+
+    it('a realtime message and a late toast tap change nothing', async () => {
+      const client = await booted();
+      client.emit({ message: msg({ id: 1, uuid: 'a' }), data: { from_user_id: FRIEND, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: 2 } } });
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+      service.shutdown();
+      const total = push.total_new;
+      client.emit({ message: msg({ id: 2, uuid: 'b' }), data: { from_user_id: FRIEND, subject: 'y' } });
+      (toasts[0]!.options.buttons as { handler: () => void }[])[0]!.handler();
+      await settle();
+      expect(service.conversations).toEqual([]);
+      expect(push.total_new).toBe(total);
+      expect(published).toHaveLength(1);
+      expect(toasts).toHaveLength(1);
+      expect(nav.openByName).not.toHaveBeenCalled();
+    });
+  });
+});

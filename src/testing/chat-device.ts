@@ -1,0 +1,100 @@
+import '@angular/compiler';
+import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
+import { EnvironmentInjector, Injector, createEnvironmentInjector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { EventBus } from '../app/event-bus';
+import { NavService, PageView } from '../app/nav';
+import { environment } from '../environments/environment';
+import { ChatService } from '../services/chat';
+import { MatchesService } from '../services/matches';
+import { NotificationsService } from '../services/notifications';
+import { FriendRecord, UserRecord } from '../services/records';
+import { PusherConnector, RealtimeConnector } from '../services/realtime';
+import { KeyValueStore } from '../services/storage';
+import { UserProvider } from '../services/user-provider';
+import { MemoryStore } from './memory-store';
+
+export interface ChatDeviceOptions {
+  /** The server's address, standing in for the page's own. */
+  origin: string;
+  user: Pick<UserRecord, 'id' | 'name'>;
+  token: string;
+  friends?: FriendRecord[];
+}
+
+/**
+ * The app's real chat service, authenticated client and realtime client, outside a browser:
+ * one signed-in phone talking to a running server. The page stack, toasts and push service are stand-ins.
+ */
+export class ChatDevice {
+  readonly chat: ChatService;
+  readonly store: MemoryStore;
+  readonly toasts: unknown[] = [];
+  readonly opened: unknown[][] = [];
+  active: PageView = { name: 'HomePage', params: {} };
+  received = 0;
+  private readonly injector: EnvironmentInjector;
+
+  constructor(options: ChatDeviceOptions) {
+    const url = new URL(options.origin);
+    environment.WEBSOCKET_ENDPOINT = url.hostname;
+    environment.WEBSOCKET_PORT = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+    environment.WEBSOCKET_ENCRYPTION = url.protocol === 'https:';
+
+    this.store = new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: options.token });
+    const sameOrigin: HttpInterceptorFn = (request, next) =>
+      next(/^https?:/.test(request.url) ? request : request.clone({ url: options.origin + request.url }));
+    const account = {
+      user: options.user,
+      catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
+    };
+    const push = {
+      total_new: 0,
+      setTotalNew: (count: number) => (push.total_new = Number(count) || 0),
+      refreshNotificationCount: () => undefined,
+    };
+    const nav = {
+      active: () => this.active,
+      openByName: async (...args: unknown[]) => {
+        this.opened.push(args);
+        return true;
+      },
+    };
+    const toasts = {
+      create: async (toast: unknown) => {
+        this.toasts.push(toast);
+        return { present: async () => undefined };
+      },
+    };
+
+    this.injector = createEnvironmentInjector(
+      [
+        // Services provided in the root resolve here, as in the app's root injector.
+        { provide: INJECTOR_SCOPE, useValue: 'root' },
+        provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([sameOrigin])),
+        provideZonelessChangeDetection(),
+        { provide: KeyValueStore, useValue: this.store },
+        { provide: RealtimeConnector, useFactory: () => new PusherConnector() },
+        { provide: NavService, useValue: nav },
+        { provide: ToastController, useValue: toasts },
+        { provide: MatchesService, useValue: { friends: options.friends ?? null } },
+        { provide: NotificationsService, useValue: push },
+        { provide: UserProvider, useValue: account },
+      ],
+      Injector.create({ providers: [] }) as EnvironmentInjector,
+      'chat-device',
+    );
+    this.chat = this.injector.get(ChatService);
+    this.chat.userProvider = account as unknown as UserProvider;
+    this.injector.get(EventBus).on('chat:received').subscribe(() => this.received++);
+  }
+
+  get token(): Promise<string | null> {
+    return this.store.get<string>(environment.USER_TOKEN_STORAGE_KEY);
+  }
+
+  close(): void {
+    this.chat.shutdown();
+    this.injector.destroy();
+  }
+}
