@@ -453,6 +453,13 @@ describe('ChatService', () => {
       expect(store.data.has('chat-1-draft-2')).toBe(false);
       expect(await service.loadDraft(FRIEND)).toBeNull();
     });
+
+    it('saves no draft once the user has signed out', async () => {
+      service.shutdown();
+      user.user = null;
+      await service.saveDraft(FRIEND, 'left behind');
+      expect([...store.data.keys()].filter((key) => key.includes('draft'))).toEqual([]);
+    });
   });
 
   describe('marking read', () => {

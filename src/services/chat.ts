@@ -281,11 +281,14 @@ export class ChatService {
   }
 
   async loadDraft(userId: Id): Promise<string | null> {
+    if (!this.userProvider?.user) return null;
     const draft = await this.store.get<string>(this.keyForDraft(userId));
     return typeof draft === 'string' ? draft : null;
   }
 
+  /** A page left after sign-out saves nothing: the store has just been cleared. */
   saveDraft(userId: Id, text: string | null | undefined): Promise<unknown> {
+    if (!this.userProvider?.user) return Promise.resolve(undefined);
     const key = this.keyForDraft(userId);
     return text ? this.store.set(key, text) : this.store.remove(key);
   }
