@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
+import { vi } from 'vitest';
 import { NavService, PageView } from '../app/nav';
 import { ContentItem, FriendRecord, PersonalityRecord, UserRecord } from '../services/records';
 import { SharingProvider } from '../services/sharing';
