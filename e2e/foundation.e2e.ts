@@ -1,7 +1,9 @@
 import { expect, signUpViaApi, storeSession, test } from './support';
 
 test.describe('start-up', () => {
-  test('a page opened from its URL has its default history beneath it', async ({ page }) => {
+  test('a page opened from its URL has its default history beneath it', async ({ page, request }) => {
+    const { token, user } = await signUpViaApi(request, 'Omar');
+    await storeSession(page, token, user);
     const consoleErrors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
 
@@ -33,5 +35,11 @@ test.describe('start-up', () => {
     const reply = await sent.response();
     expect(reply?.status()).toBe(200);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a signed-in page opened from its URL without a session goes to the welcome page', async ({ page }) => {
+    await page.goto('/#/home');
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(page.locator('page-welcome')).toBeVisible();
   });
 });

@@ -19,6 +19,7 @@ import { StatusBar } from '../platform/status-bar';
 import { UserProvider } from '../services/user-provider';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
+import { needsSignedInUser } from './page-links';
 import { PageParams } from './page-links';
 import { SIDE_MENU } from './side-menu';
 
@@ -147,7 +148,14 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async openFirstPage(): Promise<void> {
-    if (!(await this.nav.openUrl(location.hash))) await this.nav.setRoot(this.rootPage);
+    if (!(await this.nav.openUrl(location.hash))) {
+      await this.nav.setRoot(this.rootPage);
+      return;
+    }
+    // A signed-in page opened from its URL goes back to the welcome page once no session is found.
+    await this.userProvider.checked;
+    const front = this.nav.active();
+    if (!this.userProvider.user && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
   }
 }
 

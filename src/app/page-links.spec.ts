@@ -1,4 +1,4 @@
-import { PAGE_LINKS, findPageLink, matchUrl, urlFor } from './page-links';
+import { PAGE_LINKS, findPageLink, matchUrl, needsSignedInUser, urlFor } from './page-links';
 
 describe('page link table', () => {
   it('holds 31 pages with unique names and segments', () => {
@@ -48,4 +48,16 @@ describe('page link table', () => {
     }
     expect(urlFor(findPageLink('ChatRoomPage')!, { id: 'x/y' })).toBe('chat/x%2Fy');
   });
+});
+
+describe('needsSignedInUser', () => {
+  it.each([
+    ['HomePage', true],
+    ['ChatRoomPage', true],
+    ['QuotesPage', true],
+    ['WelcomePage', false],
+    ['SignInPage', false],
+    ['PrivacyPolicyPage', false],
+    ['NoSuchPage', false],
+  ])('%s: %s', (name, expected) => expect(needsSignedInUser(name)).toBe(expected));
 });

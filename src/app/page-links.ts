@@ -49,6 +49,12 @@ export function findPageLink(name: string): PageLink | undefined {
   return byName.get(name);
 }
 
+/** Pages that show the signed-in user's own things: the home page and the pages above it. */
+export function needsSignedInUser(name: string): boolean {
+  const link = findPageLink(name);
+  return !!link && (link.name === 'HomePage' || link.defaultHistory.includes('HomePage'));
+}
+
 export type PageParams = Record<string, unknown>;
 
 export interface UrlMatch {
