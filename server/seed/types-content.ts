@@ -334,7 +334,6 @@ function build(name: string, draft: TypeDraft): TypeContent {
       list(draft.watchOuts),
     potential_1: paragraphs([draft.potentialIntro]),
     potential_2:
-      paragraphs([draft.potentialIntro]) +
       draft.practices.map(([title, text]) => `<h3>${title}</h3><p>${text}</p>`).join('') +
       paragraphs([`Come back to these steps whenever life gets busy: small changes, repeated, are how The ${name} grows.`]),
     career_path:
