@@ -135,7 +135,7 @@ describe('CareerPathPage', () => {
     ])('%s: the share buttons do nothing', (_case, user) => {
       const w = open(fakeAccount(user), { career: CAREER });
       for (const channel of ['facebook', 'twitter', 'whatsapp', 'other'] as const) {
-        w.page[channel]();
+        (w.el.querySelector(`.fab-${channel}`) as HTMLElement).click();
         expect(w.sharing[channel]).not.toHaveBeenCalled();
       }
     });

@@ -3,34 +3,23 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import {
-  checkmarkCircleOutline,
-  ellipsisHorizontal,
-  home,
-  logoFacebook,
-  logoTwitter,
-  logoWhatsapp,
-  shareSocial,
-} from 'ionicons/icons';
+import { checkmarkCircleOutline, home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { CareerRecord, SharingRecord } from '../../services/records';
-import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
+import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 
 /** The career path of the user's type, or an introduction whose "Continue" fetches it. */
 @Component({
   selector: 'page-career-path',
   templateUrl: 'career-path.html',
-  styleUrls: ['../share-fab.css', 'career-path.css'],
+  styleUrls: ['../content-page.css', 'career-path.css'],
   imports: [
     IonHeader,
     IonToolbar,
@@ -40,14 +29,11 @@ import { UserProvider } from '../../services/user-provider';
     IonButton,
     IonIcon,
     IonContent,
-    IonFab,
-    IonFabButton,
-    IonFabList,
+    ShareFabComponent,
   ],
 })
 export class CareerPathPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
-  readonly sharingProvider = inject(SharingProvider);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
 
@@ -58,7 +44,7 @@ export class CareerPathPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ home, shareSocial, logoFacebook, logoTwitter, logoWhatsapp, ellipsisHorizontal, checkmarkCircleOutline });
+    addIcons({ home, checkmarkCircleOutline });
   }
 
   ngOnInit(): void {
@@ -95,27 +81,7 @@ export class CareerPathPage implements OnInit, OnDestroy {
   }
 
   /** The user's own type is what gets shared, never the career text. */
-  private get sharing(): SharingRecord | undefined {
+  protected get sharing(): SharingRecord | undefined {
     return this.userProvider.user?.result?.sharing ?? undefined;
-  }
-
-  facebook(): void {
-    const sharing = this.sharing;
-    if (sharing) this.sharingProvider.facebook(sharing, { fromView: 'CareerPath' });
-  }
-
-  twitter(): void {
-    const sharing = this.sharing;
-    if (sharing) this.sharingProvider.twitter(sharing, { fromView: 'CareerPath' });
-  }
-
-  whatsapp(): void {
-    const sharing = this.sharing;
-    if (sharing) this.sharingProvider.whatsapp(sharing, { fromView: 'CareerPath' });
-  }
-
-  other(): void {
-    const sharing = this.sharing;
-    if (sharing) this.sharingProvider.other(sharing, { fromView: 'CareerPath' });
   }
 }

@@ -71,7 +71,7 @@ describe('UnlockPotentialPage', () => {
   it('shares nothing for a user without a sharing record', () => {
     const w = open(fakeAccount(withoutType()), FULL);
     for (const channel of ['facebook', 'twitter', 'whatsapp', 'other'] as const) {
-      w.page[channel]();
+      (w.el.querySelector(`.fab-${channel}`) as HTMLElement).click();
       expect(w.sharing[channel]).not.toHaveBeenCalled();
     }
   });
