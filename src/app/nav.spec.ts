@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService, PAGE_LOADER } from './nav';
+import { NavService, PAGE_LOADER, pushReplacingStep } from './nav';
 
 @Component({ selector: 'page-fake', template: '' })
 class FakePage {
@@ -107,5 +107,17 @@ describe('NavService', () => {
     await nav.setRoot('HomePage');
     expect(await nav.pop()).toBe(false);
     expect(await nav.names()).toEqual(['HomePage']);
+  });
+
+  it.each([
+    ['the finished step is removed', 'TakeTestPage', ['HomePage', 'PersonalityTypePage']],
+    ['any other page below stays', 'HomePage', ['HomePage', 'TakeTestPage', 'PersonalityTypePage']],
+  ])('a finished step: %s', async (_, step, expected) => {
+    await nav.setPages([
+      { name: 'HomePage', params: {} },
+      { name: 'TakeTestPage', params: {} },
+    ]);
+    expect(await pushReplacingStep(nav, 'PersonalityTypePage', { id: 1 }, (below) => below.name === step)).toBe(true);
+    expect(await nav.names()).toEqual(expected);
   });
 });

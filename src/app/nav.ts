@@ -228,3 +228,21 @@ export class NavService {
     this.entered.next(active);
   }
 }
+
+/**
+ * Finishes a step: pushes the next page and, once that push has completed, removes the page just
+ * below it when `isFinishedStep` says it is the step, so that going back skips it.
+ */
+export async function pushReplacingStep(
+  nav: Pick<NavService, 'push' | 'length' | 'getByIndex' | 'removeIndex'>,
+  name: string,
+  params: PageParams,
+  isFinishedStep: (below: PageView) => boolean,
+): Promise<boolean> {
+  if (!(await nav.push(name, params))) return false;
+  const below = (await nav.length()) - 2;
+  if (below < 0) return true;
+  const view = await nav.getByIndex(below);
+  if (view && isFinishedStep(view)) await nav.removeIndex(below);
+  return true;
+}

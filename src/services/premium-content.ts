@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, catchError, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
-import { NavService } from '../app/nav';
+import { NavService, pushReplacingStep } from '../app/nav';
 import { AuthHttp } from './auth-http';
 import { takeAfterTick } from './back-reference';
 import { oneShot } from './one-shot';
@@ -85,13 +85,11 @@ export class PremiumContentService {
     }
     const item = await this.fetchUnderOverlay(() => this.getPotential());
     if (!item) return;
-    await nav.push('UnlockPotentialPage', { unlock_potential: item.unlock_potential });
     // The full content takes the introduction's place; any other page below stays.
-    const below = (await nav.length()) - 2;
-    if (below < 0) return;
-    const view = await nav.getByIndex(below);
-    const shown = view?.params['unlock_potential'] as { potential_2?: unknown } | undefined;
-    if (view?.name === 'UnlockPotentialPage' && !shown?.potential_2) await nav.removeIndex(below);
+    await pushReplacingStep(nav, 'UnlockPotentialPage', { unlock_potential: item.unlock_potential }, (below) => {
+      const shown = below.params['unlock_potential'] as { potential_2?: unknown } | undefined;
+      return below.name === 'UnlockPotentialPage' && !shown?.potential_2;
+    });
   }
 
   findMatchResult(userId: Id, matchId: Id): ContentItem | undefined {

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService, pushReplacingStep } from '../../app/nav';
 import { PersonalityRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 
@@ -71,11 +71,11 @@ export class ChoosePersonalityPage {
   private async showProfile(): Promise<void> {
     const profile = this.userProvider.user;
     if (!profile) return;
-    const pushed = await this.nav.push('PersonalityTypePage', { id: profile.id, profile });
-    if (!pushed) return;
-    const below = (await this.nav.length()) - 2;
-    if (below < 0) return;
-    const view = await this.nav.getByIndex(below);
-    if (view?.name === 'ChoosePersonalityPage') await this.nav.removeIndex(below);
+    await pushReplacingStep(
+      this.nav,
+      'PersonalityTypePage',
+      { id: profile.id, profile },
+      (below) => below.name === 'ChoosePersonalityPage',
+    );
   }
 }

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService, pushReplacingStep } from '../../app/nav';
 import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
 import { UserProvider } from '../../services/user-provider';
 
@@ -118,11 +118,6 @@ export class TakeTestPage implements OnInit {
   private async showProfile(): Promise<void> {
     const profile = this.user.user;
     if (!profile) return;
-    const pushed = await this.nav.push('PersonalityTypePage', { id: profile.id, profile });
-    if (!pushed) return;
-    const below = (await this.nav.length()) - 2;
-    if (below < 0) return;
-    const view = await this.nav.getByIndex(below);
-    if (view?.name === 'TakeTestPage') await this.nav.removeIndex(below);
+    await pushReplacingStep(this.nav, 'PersonalityTypePage', { id: profile.id, profile }, (below) => below.name === 'TakeTestPage');
   }
 }
