@@ -11,8 +11,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
-import { isFacebookCancellation } from '../../platform/facebook';
 import { UserProvider } from '../../services/user-provider';
+import { signInWithFacebook } from '../facebook-sign-in';
 
 /** The fork of account creation: Facebook, the e-mail form, or signing in instead. */
 @Component({
@@ -30,18 +30,8 @@ export class CreateAccountPage {
     addIcons({ logoFacebook, mail });
   }
 
-  async doFacebookLogin(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await this.userProvider.facebookLogin();
-    } catch (failure) {
-      await loading.dismiss();
-      if (!isFacebookCancellation(failure)) await this.userProvider.displayError(failure);
-      return;
-    }
-    await loading.dismiss();
-    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+  doFacebookLogin(): Promise<void> {
+    return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
   }
 
   goToSignUp(): Promise<boolean> {

@@ -17,8 +17,8 @@ import { logoFacebook, mail } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
 import { SIDE_MENU } from '../../app/side-menu';
-import { isFacebookCancellation } from '../../platform/facebook';
 import { UserProvider } from '../../services/user-provider';
+import { signInWithFacebook } from '../facebook-sign-in';
 
 /** Signs in a user who has an account, with Facebook or with e-mail and password. */
 @Component({
@@ -65,18 +65,8 @@ export class SignInPage implements OnInit {
     await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
   }
 
-  async doFacebookLogin(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await this.userProvider.facebookLogin();
-    } catch (failure) {
-      await loading.dismiss();
-      if (!isFacebookCancellation(failure)) await this.userProvider.displayError(failure);
-      return;
-    }
-    await loading.dismiss();
-    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+  doFacebookLogin(): Promise<void> {
+    return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
   }
 
   /** The forgotten-password alert, filled in with what the form holds. */
