@@ -145,7 +145,7 @@ describe('PersonalityTypePage', () => {
     it.each(['facebook', 'twitter', 'other'] as const)('%s shares the profile\'s type record from "PersonalityType"', (channel) => {
       const account = fakeAccount(withType());
       const w = open(account, { id: 7, readMore: true });
-      w.page[channel]();
+      w.page.share(channel);
       expect(w.sharing[channel]).toHaveBeenCalledWith(account.user!.result!.sharing, { fromView: 'PersonalityType' });
     });
 
@@ -162,7 +162,7 @@ describe('PersonalityTypePage', () => {
       ['other', 'no result', withoutType],
     ] as const)('%s with %s does nothing', (channel, _case, record) => {
       const w = open(fakeAccount(record()), { id: 7, readMore: true });
-      w.page[channel]();
+      w.page.share(channel);
       expect(w.sharing[channel]).not.toHaveBeenCalled();
     });
 

@@ -9,11 +9,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import { home, shareSocial } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id, PersonalityRecord, SharingRecord, UserRecord, sameId } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
+import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 
 export type ShownProfile = UserRecord | FriendRecord;
 
@@ -22,7 +23,7 @@ export type ShownProfile = UserRecord | FriendRecord;
   selector: 'page-personality-type',
   templateUrl: 'personality-type.html',
   styleUrl: 'personality-type.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
 })
 export class PersonalityTypePage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
@@ -39,7 +40,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ home, shareSocial, logoFacebook, logoTwitter });
+    addIcons({ home, shareSocial });
   }
 
   get readMore(): boolean {
@@ -142,18 +143,8 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
     void this.nav.openModal('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal' });
   }
 
-  facebook(): void {
+  share(channel: SmallShareChannel): void {
     const sharing = this.sharing;
-    if (sharing) this.sharingProvider.facebook(sharing, { fromView: 'PersonalityType' });
-  }
-
-  twitter(): void {
-    const sharing = this.sharing;
-    if (sharing) this.sharingProvider.twitter(sharing, { fromView: 'PersonalityType' });
-  }
-
-  other(): void {
-    const sharing = this.sharing;
-    if (sharing) this.sharingProvider.other(sharing, { fromView: 'PersonalityType' });
+    if (sharing) this.sharingProvider[channel](sharing, { fromView: 'PersonalityType' });
   }
 }

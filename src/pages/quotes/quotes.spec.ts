@@ -116,7 +116,7 @@ describe('QuotesPage', () => {
       for (const move of moves) (w.el.querySelector(move === 'next' ? '.next-button' : '.previous-button') as HTMLElement).click();
       expect(swiper.slideNext).toHaveBeenCalledTimes(moves.filter((m) => m === 'next').length);
       expect(w.page.currentQuote()).toBe(quotesOf(account.user)[index]);
-      w.page.other();
+      w.page.share('other');
       expect(w.sharing.other).toHaveBeenCalledWith(quotesOf(account.user)[index].sharing, { fromView: 'Quote' });
     });
 

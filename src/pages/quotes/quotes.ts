@@ -10,13 +10,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, home, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import { arrowBack, arrowForward, home } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { NavService } from '../../app/nav';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
+import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 
 register();
 
@@ -28,7 +29,7 @@ export const SLIDER_DELAY_MS = 500;
   templateUrl: 'quotes.html',
   styleUrl: 'quotes.css',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
 export class QuotesPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
@@ -43,7 +44,7 @@ export class QuotesPage implements OnInit, OnDestroy {
   private slider?: SwiperContainer;
 
   constructor() {
-    addIcons({ home, arrowBack, arrowForward, logoFacebook, logoTwitter, shareSocial });
+    addIcons({ home, arrowBack, arrowForward });
   }
 
   @ViewChild('slider')
@@ -136,18 +137,8 @@ export class QuotesPage implements OnInit, OnDestroy {
     await done.present();
   }
 
-  facebook(): void {
+  share(channel: SmallShareChannel): void {
     const sharing = this.currentQuote()?.sharing;
-    if (sharing) this.sharingProvider.facebook(sharing, { fromView: 'Quote' });
-  }
-
-  twitter(): void {
-    const sharing = this.currentQuote()?.sharing;
-    if (sharing) this.sharingProvider.twitter(sharing, { fromView: 'Quote' });
-  }
-
-  other(): void {
-    const sharing = this.currentQuote()?.sharing;
-    if (sharing) this.sharingProvider.other(sharing, { fromView: 'Quote' });
+    if (sharing) this.sharingProvider[channel](sharing, { fromView: 'Quote' });
   }
 }
