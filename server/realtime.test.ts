@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect as connectTcp } from 'node:net';
 import { WebSocket } from 'ws';
 import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, userChannel } from './realtime.ts';
 import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
@@ -110,6 +111,25 @@ describe('the realtime channel', () => {
 
   it('refuses an upgrade to another path', async () => {
     await expect(RawClient.open(wsUrl.replace(`/app/${KEY}`, '/app/other-key'))).rejects.toThrow(/404/);
+  });
+
+  it('stays up when a peer resets its upgrade before the refusal is written', async () => {
+    for (let i = 0; i < 30; i++) {
+      await new Promise<void>((resolve) => {
+        const socket = connectTcp(Number(new URL(base).port), '127.0.0.1', () => {
+          socket.write(
+            'GET /app/other-key HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+              'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+          );
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => resolve());
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const client = await connect();
+    expect(await client.socketId()).toMatch(/^\d+\.\d+$/);
   });
 
   it('subscribes with a signature from the auth endpoint and delivers broadcasts until unsubscribed', async () => {

@@ -240,6 +240,8 @@ export async function attachRealtime(app: FastifyInstance): Promise<RealtimeHub>
 export function acceptRealtimeUpgrades(app: FastifyInstance): void {
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!app.realtime.handleUpgrade(request, socket, head)) {
+      // The HTTP server no longer watches a socket it handed over: a peer's reset must not crash us.
+      socket.on('error', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
     }
   });
