@@ -180,6 +180,20 @@ describe('TakeTestPage', () => {
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
   });
 
+  it('a second tap on "Results" while the answers are on their way sends nothing; after a refusal it sends again', async () => {
+    const { page } = setUp([question('Q1', [1, 2], '1')]);
+    await Promise.all([page.submit(), page.submit()]);
+    await page.submit();
+    expect(account.test.save).toHaveBeenCalledTimes(1);
+    saveReply.error({ message: 'Please try again.' });
+    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Please try again.' }));
+    saveReply = new Subject<TestData>();
+    await vi.waitFor(async () => {
+      await page.submit();
+      expect(account.test.save).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('the home button makes the home page the root, going backwards', () => {
     const { el, fixture } = setUp();
     (el.querySelector('.home-button') as HTMLElement).click();

@@ -52,6 +52,8 @@ export class TakeTestPage implements OnInit {
   readonly user = inject(UserProvider);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
+  // From the tap until the reply is handled, a second tap must not send the answers again.
+  private sending = false;
 
   constructor() {
     addIcons({ home });
@@ -89,6 +91,7 @@ export class TakeTestPage implements OnInit {
   }
 
   async submit(): Promise<void> {
+    if (this.sending) return;
     const answers = this.data.questions.map((question) => question.givenAnswer);
     const fields: TestSubmissionField[] = this.data.fields
       .filter((field) => field.field_is_required)
@@ -97,11 +100,13 @@ export class TakeTestPage implements OnInit {
       await this.user.handleError(INCOMPLETE_TEST);
       return;
     }
+    this.sending = true;
+    const done = () => (this.sending = false);
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     this.user.test.save(answers, fields).subscribe({
-      next: () => void loading.dismiss().then(() => this.showProfile()),
-      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)),
+      next: () => void loading.dismiss().then(() => this.showProfile()).finally(done),
+      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)).finally(done),
     });
   }
 
