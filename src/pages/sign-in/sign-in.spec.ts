@@ -116,6 +116,21 @@ describe('SignInPage', () => {
     expect(w.page.signInForm.getRawValue()).toEqual({ email: 'sam@example.test', password: 'wrong' });
   });
 
+  it('a second tap before the reply signs in only once; after a refusal "LOG IN" sends again', async () => {
+    const w = open();
+    w.page.signInForm.setValue({ email: 'sam@example.test', password: 'secret' });
+    w.fixture.detectChanges();
+    w.button('LOG IN').click();
+    w.button('LOG IN').click();
+    await settle();
+    expect(w.user.login).toHaveBeenCalledTimes(1);
+    w.loginReply.error({ message: 'These credentials do not match our records.' });
+    await settle();
+    w.button('LOG IN').click();
+    await settle();
+    expect(w.user.login).toHaveBeenCalledTimes(2);
+  });
+
   it('"Not a member?" pushes CreateAccountPage', () => {
     const w = open();
     w.button('Not a member?').click();

@@ -33,6 +33,8 @@ export class SignInPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly menu = inject(MenuController);
+  // From the tap until the reply is handled, a second tap must not sign in again.
+  private sending = false;
 
   readonly signInForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -52,17 +54,21 @@ export class SignInPage implements OnInit {
   }
 
   async doSignIn(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     try {
       await firstValueFrom(this.userProvider.login(this.signInForm.getRawValue()));
     } catch (failure) {
       await loading.dismiss();
+      this.sending = false;
       await this.userProvider.displayError(failure);
       return;
     }
     await loading.dismiss();
     await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+    this.sending = false;
   }
 
   doFacebookLogin(): Promise<void> {

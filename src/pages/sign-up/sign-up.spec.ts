@@ -126,6 +126,21 @@ describe('SignUpPage doSignUp', () => {
     expect(w.page.signUpForm.getRawValue()).toEqual(valid);
   });
 
+  it('a second tap before the reply sends nothing more; after a refusal the form can be sent again', async () => {
+    const w = open();
+    w.page.signUpForm.setValue(valid);
+    w.fixture.detectChanges();
+    w.signUpButton().click();
+    w.signUpButton().click();
+    await settle();
+    expect(w.user.create).toHaveBeenCalledTimes(1);
+    w.reply.error({ message: 'The email has already been taken.' });
+    await settle();
+    w.signUpButton().click();
+    await settle();
+    expect(w.user.create).toHaveBeenCalledTimes(2);
+  });
+
   it('sending the form while it fails its check does nothing', async () => {
     const w = open();
     w.page.signUpForm.setValue({ ...valid, password: '1' });

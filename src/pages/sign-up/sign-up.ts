@@ -28,6 +28,8 @@ export class SignUpPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
+  // From the tap until the reply is handled, a second tap must not send the form again.
+  private sending = false;
 
   readonly signUpForm = inject(FormBuilder).nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
@@ -45,20 +47,24 @@ export class SignUpPage {
   }
 
   async doSignUp(): Promise<void> {
+    if (this.sending) return;
     const record = this.signUpForm.getRawValue();
     if (record.email !== record.verifyEmail) {
       await this.userProvider.displayError(EMAILS_DIFFER);
       return;
     }
+    this.sending = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     this.userProvider.create(record).subscribe({
       next: async () => {
         await loading.dismiss();
         await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
+        this.sending = false;
       },
       error: async (failure: unknown) => {
         await loading.dismiss();
+        this.sending = false;
         await this.userProvider.displayError(failure);
       },
     });
