@@ -177,6 +177,23 @@ describe('PremiumContentService', () => {
     });
   });
 
+  it('a second tap while content is on its way fetches and opens nothing more', async () => {
+    const stack = fakeStack(['HomePage', 'UnlockPotentialPage']);
+    stack.views[1].params = { unlock_potential: SAGE };
+    const first = service.goToPotential(stack as unknown as NavService, true);
+    const second = service.goToPotential(stack as unknown as NavService, true);
+    (await expectPost('/api/purchase/potential')).flush({ premium_content: [POTENTIAL_INFJ] });
+    await Promise.all([first, second]);
+    expect(stack.push).toHaveBeenCalledTimes(1);
+    expect(stack.names()).toEqual(['HomePage', 'UnlockPotentialPage']);
+
+    // once the first has ended, a later tap works again
+    const third = service.goToCareer(stack as unknown as NavService);
+    (await expectPost('/api/purchase/career')).flush({ premium_content: [CAREER_INFJ] });
+    await third;
+    expect(stack.names().at(-1)).toBe('CareerPathPage');
+  });
+
   describe('goToCareer and goToMatchResult', () => {
     it.each([
       ['kept career of the current type opens at once', [CAREER_INFJ], undefined, CAREER_INFJ.career],

@@ -17,6 +17,7 @@ export class PremiumContentService {
   private readonly http = inject(AuthHttp);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
+  private fetching = false;
   userProvider!: UserProvider;
 
   readonly CONTENT_URL = AppConstants.API_ENDPOINT + '/purchase';
@@ -115,17 +116,24 @@ export class PremiumContentService {
     });
   }
 
+  // A second tap before the overlay covers the screen fetches and opens nothing more.
   private async fetchUnderOverlay(fetch: () => Observable<ContentItem>): Promise<ContentItem | undefined> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
+    if (this.fetching) return undefined;
+    this.fetching = true;
     try {
-      const item = await firstValueFrom(fetch());
-      await loading.dismiss();
-      return item;
-    } catch (error) {
-      await loading.dismiss();
-      await this.userProvider.displayError(error);
-      return undefined;
+      const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+      await loading.present();
+      try {
+        const item = await firstValueFrom(fetch());
+        await loading.dismiss();
+        return item;
+      } catch (error) {
+        await loading.dismiss();
+        await this.userProvider.displayError(error);
+        return undefined;
+      }
+    } finally {
+      this.fetching = false;
     }
   }
 
