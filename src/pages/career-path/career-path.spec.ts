@@ -105,6 +105,21 @@ describe('CareerPathPage', () => {
       expect(w.nav.push).not.toHaveBeenCalled();
     });
 
+    it('a second tap on "Continue" while the career is on its way fetches nothing more', async () => {
+      const account = fakeAccount(withType());
+      const reply = new Subject<ContentItem>();
+      account.subscriptionService.getCareer.mockReturnValue(reply);
+      const w = open(account);
+      const button = w.el.querySelector('.continue-button') as HTMLElement;
+      button.click();
+      button.click();
+      await settle();
+      expect(account.subscriptionService.getCareer).toHaveBeenCalledTimes(1);
+      reply.next({ career: CAREER });
+      await settle();
+      expect(w.view()).toBe('career');
+    });
+
     it('a failed fetch removes the overlay, shows the error and keeps "Continue" for another try', async () => {
       const account = fakeAccount(withType());
       account.subscriptionService.getCareer.mockReturnValue(throwError(() => ({ message: 'Server busy.' })));

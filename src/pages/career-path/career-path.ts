@@ -42,6 +42,7 @@ export class CareerPathPage implements OnInit, OnDestroy {
   /** The career shown; without one the page is the introduction. */
   career: CareerRecord | null = null;
   private closed = false;
+  private fetching = false;
 
   constructor() {
     addIcons({ home, checkmarkCircleOutline });
@@ -69,14 +70,21 @@ export class CareerPathPage implements OnInit, OnDestroy {
   }
 
   async continue(): Promise<void> {
+    // a second tap before the overlay covers the button fetches nothing more
+    if (this.fetching) return;
+    this.fetching = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     this.userProvider.subscriptionService.getCareer().subscribe({
       next: (item) => {
+        this.fetching = false;
         if (!this.closed && item?.career) this.career = item.career;
         void loading.dismiss();
       },
-      error: (error) => void loading.dismiss().then(() => this.userProvider.displayError(error)),
+      error: (error) => {
+        this.fetching = false;
+        void loading.dismiss().then(() => this.userProvider.displayError(error));
+      },
     });
   }
 
