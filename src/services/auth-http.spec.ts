@@ -141,6 +141,43 @@ describe('AuthHttp', () => {
     mock.expectOne('/api/user').flush({});
   });
 
+  it.each([
+    ['a sign-out cleared the store', undefined],
+    ['another sign-in stored its own token', 'token-of-the-new-session'],
+  ])('does not store an exchanged token when, meanwhile, %s', async (_, meanwhile) => {
+    const old = makeToken({ exp: nowSeconds() - 10 });
+    const fresh = makeToken({ exp: nowSeconds() + 3600 });
+    setUp(old);
+    http.get('/api/user');
+    await settle();
+    const refresh = mock.expectOne('/api/refresh');
+    store.data.clear();
+    if (meanwhile) store.data.set(KEY, meanwhile);
+    refresh.flush({ token: fresh });
+    await settle();
+    mock.expectOne('/api/user').flush({});
+    await settle();
+    expect(store.data.get(KEY)).toBe(meanwhile);
+  });
+
+  it('stores the newest token when an exchanged token has expired on arrival', async () => {
+    const old = makeToken({ exp: nowSeconds() - 10 });
+    const stale = makeToken({ exp: nowSeconds() - 1 });
+    const fresh = makeToken({ exp: nowSeconds() + 3600 });
+    setUp(old);
+    http.get('/api/user');
+    await settle();
+    mock.expectOne('/api/refresh').flush({ token: stale });
+    await settle();
+    const second = mock.expectOne('/api/refresh');
+    expect(second.request.headers.get('Authorization')).toBe('Bearer ' + stale);
+    second.flush({ token: fresh });
+    await settle();
+    mock.expectOne('/api/user').flush({});
+    await settle();
+    expect(store.data.get(KEY)).toBe(fresh);
+  });
+
   it('fails at once without a stored token', async () => {
     setUp();
     await expect(firstValueFrom(http.get('/api/user'))).rejects.toMatchObject({ status: 401 });

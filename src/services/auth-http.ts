@@ -95,9 +95,13 @@ export class AuthHttp {
       this.http.post<{ token: string }>(REFRESH_URL, {}, { headers: refreshHeaders(expired) }),
     );
     const token = reply.token;
-    // Writes land in the order the tokens arrived, so the store ends with the newest.
+    // Writes land in the order the tokens arrived, so the store ends with the newest. A sign-out
+    // or another sign-in while the exchange was under way keeps the store as it left it.
     this.lastWrite = this.lastWrite
-      .then(() => this.store.set(environment.USER_TOKEN_STORAGE_KEY, token))
+      .then(async () => {
+        if ((await this.store.get<string>(environment.USER_TOKEN_STORAGE_KEY)) !== expired) return;
+        await this.store.set(environment.USER_TOKEN_STORAGE_KEY, token);
+      })
       .catch((error) => console.error('Error saving the token', error));
     return token;
   }
