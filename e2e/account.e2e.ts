@@ -141,6 +141,25 @@ test.describe('accounts', () => {
     await expect(alert(page, 'Ooops...').locator('.alert-message')).toHaveText('The email has already been taken.');
   });
 
+  test('a double tap on "SIGN UP" creates one account and reaches the home page with no alert', async ({ page }) => {
+    const email = uniqueEmail('ken');
+    const signUps: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/api/user')) signUps.push(req.url());
+    });
+    await page.goto('/#/sign-up');
+    await fill(page, 'page-sign-up', 'FIRST NAME', 'Ken');
+    await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
+    await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
+    await fill(page, 'page-sign-up', 'PASSWORD', 'secret-42');
+    await button(page, 'page-sign-up', 'SIGN UP').dblclick();
+    await expect(pageInFront(page, 'page-home')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(signUps).toHaveLength(1);
+  });
+
   test('the forgotten-password alert sends the address and shows the server status', async ({ page, request }) => {
     const { email } = await signUpViaApi(request, 'Alan');
     await page.goto('/#/sign-in');
