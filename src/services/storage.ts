@@ -16,11 +16,13 @@ export abstract class KeyValueStore {
 }
 
 export class LocalForageStore extends KeyValueStore {
+  private readonly db: Promise<LocalForage>;
   private readonly opened: Promise<void>;
 
-  constructor(private readonly db: LocalForage) {
+  constructor(db: LocalForage | Promise<LocalForage>) {
     super();
-    this.opened = db.ready();
+    this.db = Promise.resolve(db);
+    this.opened = this.db.then((instance) => instance.ready());
     this.opened.catch((error) => console.error('The key-value store could not be opened', error));
   }
 
@@ -30,39 +32,45 @@ export class LocalForageStore extends KeyValueStore {
 
   async get<T>(key: string): Promise<T | null> {
     await this.opened;
-    return this.db.getItem<T>(key);
+    return (await this.db).getItem<T>(key);
   }
 
   async set<T>(key: string, value: T): Promise<T> {
     await this.opened;
-    return this.db.setItem<T>(key, value);
+    return (await this.db).setItem<T>(key, value);
   }
 
   async remove(key: string): Promise<void> {
     await this.opened;
-    return this.db.removeItem(key);
+    return (await this.db).removeItem(key);
   }
 
   async clear(): Promise<void> {
     await this.opened;
-    return this.db.clear();
+    return (await this.db).clear();
   }
 }
 
 const SQLITE_DRIVER = 'sqlite';
 
+// The store library picks among the engines it knows when an instance is created.
+let sqliteDefined: Promise<unknown> = Promise.resolve();
+
 export function storeEngines(sqlite: SqliteStore): string[] {
   const engine = sqlite.engine();
   const engines = [localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE];
   if (engine) {
-    void localforage.defineDriver({ ...engine.driver, _driver: SQLITE_DRIVER });
+    sqliteDefined = localforage
+      .defineDriver({ ...engine.driver, _driver: SQLITE_DRIVER })
+      .catch((error) => console.error('The SQLite store engine could not be used', error));
     return [SQLITE_DRIVER, ...engines];
   }
   return engines;
 }
 
 export function openAppStore(sqlite: SqliteStore): KeyValueStore {
-  return new LocalForageStore(localforage.createInstance({ name: STORE_NAME, driver: storeEngines(sqlite) }));
+  const engines = storeEngines(sqlite);
+  return new LocalForageStore(sqliteDefined.then(() => localforage.createInstance({ name: STORE_NAME, driver: engines })));
 }
 
 /** Opens the store of the app's older version, read once to migrate its token. */
