@@ -71,10 +71,20 @@ describe('POST /picture', () => {
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 
-  it('gives each upload a new name', async () => {
+  it('gives each upload a new name and keeps only the newest picture', async () => {
     const first = json(await upload(form([{ field: 'file', filename: 'a.png', data: PNG }]))).user.avatar;
     const second = json(await upload(form([{ field: 'file', filename: 'a.png', data: PNG }]))).user.avatar;
     expect(first).not.toBe(second);
+    expect(stored()).toEqual([path.basename(second)]);
+    expect((await server.app.inject({ url: new URL(first).pathname })).statusCode).toBe(404);
+  });
+
+  it('removes the picture with the account', async () => {
+    const avatar = json(await upload(form([{ field: 'file', filename: 'a.png', data: PNG }]))).user.avatar;
+    const res = await server.app.inject({ method: 'DELETE', url: `/api/user/${me.user.id}`, headers: auth(me.token) });
+    expect(res.statusCode).toBe(200);
+    expect(stored()).toEqual([]);
+    expect((await server.app.inject({ url: new URL(avatar).pathname })).statusCode).toBe(404);
   });
 
   it.each([

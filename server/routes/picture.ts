@@ -40,6 +40,13 @@ export function picturesDir(dataDir: string): string {
   return path.join(dataDir, 'pictures');
 }
 
+/** Removes a picture this server stored, named by its address; any other address is left alone. */
+export async function removeStoredPicture(dataDir: string, avatar: string | null | undefined): Promise<void> {
+  const name = avatar?.split('/api/pictures/')[1];
+  if (!name || !STORED_NAME.test(name)) return;
+  await fs.unlink(path.join(picturesDir(dataDir), name)).catch(() => undefined);
+}
+
 /** The profile picture upload, and the stored pictures served back. */
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, {
@@ -67,7 +74,9 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     await fs.mkdir(dir, { recursive: true });
     await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
     const avatar = `${app.settings.PUBLIC_URL}/api/pictures/${name}`;
+    const previous = app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(request.userId) as { avatar: string | null } | undefined;
     app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, request.userId);
+    await removeStoredPicture(app.settings.DATA_DIR, previous?.avatar);
     return { user: userRecord(app.db, request.userId, app.settings) };
   });
 

@@ -3,6 +3,7 @@ import { hashPassword, requireUser, verifyPassword } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { forbidden, unprocessable } from '../http-errors.ts';
 import { findUser, userRecord } from '../records.ts';
+import { removeStoredPicture } from './picture.ts';
 import { emailTakenByOther, readExtras, runCodeHandlers, saveExtras } from '../users.ts';
 import {
   bodyRecord,
@@ -92,8 +93,10 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>('/user/:id', { preHandler: requireUser }, async (request) => {
     const userId = ownId(request);
-    // Tables that belong to a user cascade from users(id).
+    const stored = app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string | null } | undefined;
+    // Tables that belong to a user cascade from users(id); his picture goes with him.
     app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    await removeStoredPicture(app.settings.DATA_DIR, stored?.avatar);
     return { status: 'deleted' };
   });
 };
