@@ -1,13 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { requestTimeout } from './request-timeout';
 
 /** The composition root: framework settings; every service is an app-wide single instance. */
 export const appConfig: ApplicationConfig = {
   providers: [
     // Zones: services change shared records in place from replies, timers and the realtime channel.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([requestTimeout])),
     provideIonicAngular({
       mode: 'md',
       useSetInputAPI: true,
