@@ -24,7 +24,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: placeholder },
   { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
   { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: placeholder },
-  { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/match-result/match-result').then((m) => m.MatchResultPage) },
   { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: placeholder },
   { name: 'MyPersonalityPage', segment: 'my-personality', defaultHistory: ['HomePage'], load: () => import('../pages/my-personality/my-personality').then((m) => m.MyPersonalityPage) },
   { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: placeholder },
