@@ -22,7 +22,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'HomePage', segment: 'home', defaultHistory: [], load: () => import('../pages/home/home').then((m) => m.HomePage) },
   { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: placeholder },
   { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: () => import('../pages/match-result-details/match-result-details').then((m) => m.MatchResultDetailsPage) },
-  { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/match-result-full/match-result-full').then((m) => m.MatchResultFullPage) },
   { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: placeholder },
   { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/match-result/match-result').then((m) => m.MatchResultPage) },
   { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: placeholder },
