@@ -20,7 +20,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'EditProfilePage', segment: 'edit-profile', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
   { name: 'DeleteAccountPage', segment: 'delete-account', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
   { name: 'HomePage', segment: 'home', defaultHistory: [], load: () => import('../pages/home/home').then((m) => m.HomePage) },
-  { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: placeholder },
+  { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: () => import('../pages/match-analysis/match-analysis').then((m) => m.MatchAnalysisPage) },
   { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: () => import('../pages/match-result-details/match-result-details').then((m) => m.MatchResultDetailsPage) },
   { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/match-result-full/match-result-full').then((m) => m.MatchResultFullPage) },
   { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: placeholder },

@@ -1,18 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { QuoteRecord, UserRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import '../../testing/element-part';
 import { QuotesPage, SLIDER_DELAY_MS } from './quotes';
 
-// jsdom has no Element.part, which the slider's element writes to when it renders.
-if (!('part' in Element.prototype)) {
-  Object.defineProperty(Element.prototype, 'part', {
-    configurable: true,
-    get(this: Element) {
-      const words = () => (this.getAttribute('part') ?? '').split(' ').filter(Boolean);
-      return { add: (...added: string[]) => this.setAttribute('part', [...words(), ...added].join(' ')) };
-    },
-  });
-}
 
 function open(account: FakeAccount) {
   const log: string[] = [];
