@@ -4,7 +4,6 @@ import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, without
 import '../../testing/element-part';
 import { QuotesPage, SLIDER_DELAY_MS } from './quotes';
 
-
 function open(account: FakeAccount) {
   const log: string[] = [];
   const fakes = provideFakes(account, undefined, undefined, log);
