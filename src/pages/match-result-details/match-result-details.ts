@@ -1,7 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -40,7 +39,7 @@ export function bandIndexOf(score: number | null | undefined): number {
   selector: 'page-match-result-details',
   templateUrl: 'match-result-details.html',
   styleUrl: 'match-result-details.css',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, GaugeComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, GaugeComponent],
 })
 export class MatchResultDetailsPage {
   private readonly modalCtrl = inject(ModalController);
