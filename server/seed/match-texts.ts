@@ -93,8 +93,8 @@ function typePair(me: Side, other: Side): string {
   const differing: string[] = [];
   for (const pair of PAIRS) {
     const { index } = POLES[pair];
-    const a = me.type[index];
-    const b = other.type[index];
+    const a = me.type.charAt(index);
+    const b = other.type.charAt(index);
     if (a === b) shared.push(POLE_NAMES[a]);
     else differing.push(`${POLE_NAMES[a]} and ${POLE_NAMES[b]}`);
   }
