@@ -95,8 +95,10 @@ function typePair(me: Side, other: Side): string {
     const { index } = POLES[pair];
     const a = me.type.charAt(index);
     const b = other.type.charAt(index);
-    if (a === b) shared.push(POLE_NAMES[a]);
-    else differing.push(`${POLE_NAMES[a]} and ${POLE_NAMES[b]}`);
+    const poleA = POLE_NAMES[a] ?? a;
+    const poleB = POLE_NAMES[b] ?? b;
+    if (a === b) shared.push(poleA);
+    else differing.push(`${poleA} and ${poleB}`);
   }
   const list = (items: string[]) => (items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`);
   const sharedText = shared.length ? `You share ${list(shared)}` : 'You share none of your four preferences';
