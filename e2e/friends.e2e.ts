@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { SignedUp, expect, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
+import { SignedUp, expect, keep, noOverlay, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
 
 /** The scrolling content area's own operations. */
 type Scrollable = Element & { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void> };
@@ -31,17 +31,6 @@ async function openFriendsPage(page: Page, account: SignedUp): Promise<void> {
   await pageInFront(page, 'page-home').locator('.quad-cell[data-cell="matches"]').click();
   await expect(matchPage(page)).toBeVisible();
   await expect(page).toHaveURL(/#\/match$/);
-}
-
-async function noOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function keep(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await noOverlay(page);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await screenshot(page, name);
 }
 
 async function chooseSegment(page: Page, label: string): Promise<void> {
