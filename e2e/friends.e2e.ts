@@ -83,7 +83,7 @@ test.describe('friends and suggestions', () => {
     }).toPass();
   });
 
-  test('a second new user adds the first with his invitation code, finds him under friends and removes him', async ({
+  test('a second new user adds the first with his invitation code, finds him under friends, matches and removes him', async ({
     page,
     request,
   }) => {
@@ -132,6 +132,16 @@ test.describe('friends and suggestions', () => {
     await screenshot(page, 'invite-friends-dialog');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // The match button matches first and opens the result; back on the list the row shows the score.
+    await expect(adaRow.getByRole('button', { name: 'Chat', exact: true })).toBeDisabled();
+    await adaRow.getByRole('button', { name: 'Match', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`#/match/${ada.user.id}$`));
+    await noOverlay(page);
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await expect(matchPage(page)).toBeVisible();
+    await expect(adaRow.locator('.status-line')).toHaveText(/^\s*\d{1,3}% Match\s*$/);
+    await expect(adaRow.getByRole('button', { name: 'Chat', exact: true })).toBeEnabled();
 
     // Swipe the row open and remove her after confirming.
     const box = (await adaRow.boundingBox())!;

@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { add, banOutline, chatbubbles, chevronForward, home, personAdd, swapHorizontal, trash, warning } from 'ionicons/icons';
+import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
 import { FriendRecord } from '../../services/records';
@@ -119,7 +119,7 @@ export class MatchPage implements OnInit, OnDestroy {
   protected readonly promoBefore = promoBefore;
 
   constructor() {
-    addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, banOutline, trash, personAdd });
+    addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
   }
 
   private get matches() {
