@@ -202,6 +202,18 @@ describe('MatchPage', () => {
       expect(account.matches.load).toHaveBeenCalledWith('friends');
     });
 
+    it('asks for nothing when the session ends without a user', async () => {
+      const log: string[] = [];
+      const account = fakeAccount(null, false) as unknown as WithMatches;
+      account.matches = fakeMatches(log);
+      provideFakes(account as unknown as FakeAccount, undefined, undefined, log);
+      TestBed.createComponent(MatchPage).detectChanges();
+      account.announce(null);
+      await settle();
+      expect(account.matches.load).not.toHaveBeenCalled();
+      expect(log).toEqual([]);
+    });
+
     it('a reply for a segment the user has left shows no alert and leaves the shown list alone', async () => {
       const w = open(withType({ concent_to_match: true }), { friends: people(2, 'Friend'), 'other-types': people(1, 'Other') });
       await choose(w, 'best-matches');

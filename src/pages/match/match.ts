@@ -156,8 +156,9 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.user.onReady(() => {
-      if (!this.closed) void this.setSection(this.section);
+    // Without a user there is nothing to show: the app returns to the welcome page.
+    this.user.onReady((user) => {
+      if (user && !this.closed) void this.setSection(this.section);
     });
   }
 
