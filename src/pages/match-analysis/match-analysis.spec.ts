@@ -115,7 +115,7 @@ describe('MatchAnalysisPage', () => {
 
   it('the legend names "You" and the friend as stored, for the capitals to show', async () => {
     const w = await open({ friend: matchedFriend({ name: 'theo' }), start_at: 1 });
-    const legend = w.el.querySelector('swiper-slide .legend')!;
+    const legend = w.el.querySelector('swiper-slide .people')!;
     expect(text(legend.querySelector('.legend-you'))).toBe('You');
     expect(text(legend.querySelector('.legend-friend'))).toBe('theo');
   });

@@ -53,7 +53,8 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
     const element = ref?.nativeElement;
     if (!element || element === this.slider) return;
     this.slider = element;
-    Object.assign(element, { loop: true, autoHeight: true });
+    // the dialog is still coming in when the slider starts: it follows the dialog's size
+    Object.assign(element, { loop: true, autoHeight: true, observer: true, observeParents: true });
     element.initialize();
   }
 
@@ -67,6 +68,10 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.startTimer);
+  }
+
+  ionViewDidEnter(): void {
+    this.slider?.swiper?.update();
   }
 
   private showStart(): void {
