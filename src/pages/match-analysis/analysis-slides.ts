@@ -1,4 +1,4 @@
-import { POLE_PAIRS, PolePair } from '../../widgets/match-explanation/pole-pairs';
+import { PolePair, polePairs } from '../../widgets/match-explanation/pole-pairs';
 
 export interface Pole {
   name: string;
@@ -66,9 +66,6 @@ const HEADINGS = [
 ];
 
 /** The four slides of the analysis, one per pole pair, in the order of the pole bars. */
-export const ANALYSIS_SLIDES: readonly AnalysisSlide[] = POLE_PAIRS.map((bar, i) => ({
-  ...HEADINGS[i],
-  left: POLES[bar.left],
-  right: POLES[bar.right],
-  bar,
-}));
+export function analysisSlides(): readonly AnalysisSlide[] {
+  return polePairs().map((bar, i) => ({ ...HEADINGS[i], left: POLES[bar.left], right: POLES[bar.right], bar }));
+}

@@ -14,8 +14,8 @@ import { closeDialog } from '../../app/close-dialog';
 import { NavService } from '../../app/nav';
 import { FriendRecord, MatchRecord } from '../../services/records';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
-import { FRIEND_COLOR, MY_COLOR } from '../../widgets/pin-icon';
-import { ANALYSIS_SLIDES } from './analysis-slides';
+import { pinColor } from '../../widgets/pin-icon';
+import { analysisSlides } from './analysis-slides';
 
 register();
 
@@ -38,9 +38,9 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
   /** 1 energy, 2 information, 3 decisions, 4 lifestyle. */
   readonly start_at = input<number | string | null | undefined>(1);
 
-  protected readonly slides = ANALYSIS_SLIDES;
-  protected readonly myColor = MY_COLOR;
-  protected readonly friendColor = FRIEND_COLOR;
+  protected readonly slides = analysisSlides();
+  protected readonly myColor = pinColor('mine');
+  protected readonly friendColor = pinColor('friend');
   private slider?: SwiperContainer;
   private startTimer?: ReturnType<typeof setTimeout>;
 

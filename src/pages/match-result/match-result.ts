@@ -19,7 +19,7 @@ import { unreadCountOf } from '../../services/unread';
 import { UserProvider } from '../../services/user-provider';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
-import { POLE_PAIRS } from '../../widgets/match-explanation/pole-pairs';
+import { polePairs } from '../../widgets/match-explanation/pole-pairs';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
 
 /** The summary of a match with another user: the dial, the chat button and one bar per pole pair. */
@@ -56,7 +56,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
   friend: FriendRecord | null = null;
   /** Whether the page is the first of its stack (then the menu button shows instead of back). */
   protected first = false;
-  protected readonly bars = POLE_PAIRS;
+  protected readonly bars = polePairs();
   private closed = false;
 
   constructor() {

@@ -12,10 +12,15 @@ export interface PolePair {
   right: string;
 }
 
-/** The four pole pairs in their order, as the pole bars show them. */
-export const POLE_PAIRS: readonly PolePair[] = [
-  { slide: 1, title: 'Energy', field: 'energy', left: 'E', right: 'I' },
-  { slide: 2, title: 'Information', field: 'information', left: 'N', right: 'S' },
-  { slide: 3, title: 'Decisions', field: 'decisions', left: 'F', right: 'T' },
-  { slide: 4, title: 'Lifestyle', field: 'lifestyle', left: 'J', right: 'P' },
-];
+/**
+ * The four pole pairs in their order, as the pole bars show them. A function, like the pin
+ * colours: the pages that share it are split into lazy code.
+ */
+export function polePairs(): readonly PolePair[] {
+  return [
+    { slide: 1, title: 'Energy', field: 'energy', left: 'E', right: 'I' },
+    { slide: 2, title: 'Information', field: 'information', left: 'N', right: 'S' },
+    { slide: 3, title: 'Decisions', field: 'decisions', left: 'F', right: 'T' },
+    { slide: 4, title: 'Lifestyle', field: 'lifestyle', left: 'J', right: 'P' },
+  ];
+}
