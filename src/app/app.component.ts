@@ -15,12 +15,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { firstValueFrom } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { UserProvider } from '../services/user-provider';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
-import { needsSignedInUser } from './page-links';
-import { PageParams } from './page-links';
+import { PageParams, matchUrl, needsSignedInUser } from './page-links';
 import { SIDE_MENU } from './side-menu';
 
 type MenuAction =
@@ -49,6 +49,8 @@ export class AppComponent implements AfterViewInit {
   private readonly events = inject(EventBus);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly menuCtrl = inject(MenuController);
+  private readonly splashScreen = inject(SplashScreen);
+  private sessionChecked = false;
   private readonly navHost = viewChild.required(IonNav, { read: ElementRef });
 
   constructor() {
@@ -58,12 +60,21 @@ export class AppComponent implements AfterViewInit {
       else this.statusBar.styleDefault();
       void this.branchInit();
     });
-    this.platform.resume.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.resumed());
+    const destroyRef = inject(DestroyRef);
+    this.platform.resume.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.resumed());
+    destroyRef.onDestroy(this.platform.onBackKey(() => void this.backKey()));
+    void this.userProvider.checked.then(() => (this.sessionChecked = true));
   }
 
   ngAfterViewInit(): void {
+    this.nav.openAddress = (hash) => this.openAddress(hash);
     this.nav.attach(this.navHost().nativeElement as HTMLIonNavElement);
     void this.openFirstPage();
+  }
+
+  /** The device's back key: closes what is on top, else pops a page, else leaves the app. */
+  async backKey(): Promise<void> {
+    if (!(await this.nav.closeTop())) this.platform.exitApp();
   }
 
   /** Hands the codes of the link that opened the app to the account service, then opens the page it names. */
@@ -148,14 +159,31 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async openFirstPage(): Promise<void> {
-    if (!(await this.nav.openUrl(location.hash))) {
+    if (!(await this.openAddress(location.hash))) {
       await this.nav.setRoot(this.rootPage);
       return;
     }
-    // A signed-in page opened from its URL goes back to the welcome page once no session is found.
+    // The welcome page hides the splash screen itself; any other first page once the session is known.
+    await this.userProvider.checked;
+    if (this.nav.active()?.name !== this.rootPage) this.splashScreen.hide();
+  }
+
+  /**
+   * Opens the page an address names, with its default history beneath. A page that needs a signed-in
+   * user gives way to the welcome page once no session is found. False when the address names no page.
+   */
+  private async openAddress(hash: string): Promise<boolean> {
+    const match = matchUrl(hash);
+    if (!match) return false;
+    if (this.sessionChecked && !this.userProvider.user && needsSignedInUser(match.link.name)) {
+      await this.nav.setRoot(this.rootPage);
+      return true;
+    }
+    if (!(await this.nav.openUrl(hash))) return false;
     await this.userProvider.checked;
     const front = this.nav.active();
     if (!this.userProvider.user && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
+    return true;
   }
 }
 

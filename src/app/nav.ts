@@ -1,6 +1,12 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
+import { BrowserHistory } from './browser-history';
+import { HistorySlot, NavHistory } from './nav-history';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
 
 export interface PageView {
@@ -31,7 +37,19 @@ interface ViewLike {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly menuCtrl = inject(MenuController);
   private readonly loadPage = inject(PAGE_LOADER);
+  private readonly history = new NavHistory<PageView>(inject(BrowserHistory), {
+    slots: () => this.slots(),
+    back: (steps) => void this.browserBack(steps),
+    reopen: (page) => void this.reopen(page),
+    address: (hash) => void this.addressChanged(hash),
+  });
+  /** One key per open modal dialog, in the order they opened. */
+  private readonly modals: object[] = [];
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
   private resolveReady!: (nav: HTMLIonNavElement) => void;
@@ -42,6 +60,12 @@ export class NavService {
   /** Fires each time a page of the page stack has been entered. */
   readonly entered = new Subject<PageView>();
 
+  /**
+   * Opens the page of an address that changed while the app runs; by default as at start, with its
+   * default history beneath. The root component sets the rules for pages that need a signed-in user.
+   */
+  openAddress: (hash: string) => Promise<boolean> = (hash) => this.openUrl(hash);
+
   constructor() {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
   }
@@ -49,6 +73,7 @@ export class NavService {
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
     nav.addEventListener('ionNavDidChange', () => void this.afterChange());
+    this.history.start();
     this.resolveReady(nav);
   }
 
@@ -142,8 +167,13 @@ export class NavService {
       componentProps: page.props,
       cssClass: opts?.cssClass,
     });
+    const key = {};
+    this.modals.push(key);
     await modal.present();
+    void this.history.sync();
     const { data } = await modal.onDidDismiss<T>();
+    this.modals.splice(this.modals.indexOf(key), 1);
+    await this.history.sync();
     return data;
   }
 
@@ -172,13 +202,14 @@ export class NavService {
     return this.setPages(pages);
   }
 
-  private async prepare(name: string, params: PageParams | undefined) {
+  // `view` keeps the record of a page opened again, so its history entry stays the same.
+  private async prepare(name: string, params: PageParams | undefined, view?: PageView) {
     const link = findPageLink(name);
     if (!link) throw new Error(`No page is registered as ${name}`);
     const component = await this.load(link);
-    const all = { ...(params ?? {}) };
+    const all = view?.params ?? { ...(params ?? {}) };
     const props = this.inputsOf(component, all);
-    this.views.set(props, { name, params: all });
+    this.views.set(props, view ?? { name, params: all });
     return { component, props };
   }
 
@@ -205,9 +236,61 @@ export class NavService {
     return view?.params ? this.views.get(view.params) : undefined;
   }
 
+  /**
+   * Back from the browser or the device's back key: closes the alert, action sheet, side menu or
+   * modal dialog on top, else pops a page. False when there is nothing left to close. A loading
+   * overlay stays: the request it covers is still on its way.
+   */
+  async closeTop(): Promise<boolean> {
+    if (await this.loadingCtrl.getTop()) return true;
+    const overlay = (await this.alertCtrl.getTop()) ?? (await this.actionSheetCtrl.getTop());
+    if (overlay) {
+      await overlay.dismiss(undefined, 'cancel');
+      return true;
+    }
+    if (await this.menuCtrl.isOpen()) {
+      await this.menuCtrl.close();
+      return true;
+    }
+    const modal = await this.modalCtrl.getTop();
+    if (modal) {
+      await modal.dismiss(undefined, 'cancel');
+      return true;
+    }
+    return this.pop({ direction: 'back' });
+  }
+
+  // The browser has already left the entries; whatever stays open gets its entry back.
+  private async browserBack(steps: number): Promise<void> {
+    for (let i = 0; i < steps; i++) if (!(await this.closeTop())) break;
+    await this.history.sync();
+  }
+
+  private async reopen(page: PageView): Promise<void> {
+    const [nav, prepared] = await Promise.all([this.ready, this.prepare(page.name, page.params, page)]);
+    await this.settle(nav.push(prepared.component, prepared.props));
+  }
+
+  private async addressChanged(hash: string): Promise<void> {
+    if (!(await this.openAddress(hash))) await this.history.sync();
+  }
+
+  private slots(): HistorySlot<PageView>[] {
+    const slots: HistorySlot<PageView>[] = [];
+    for (const view of this.stack) {
+      const link = findPageLink(view.name);
+      if (!link) return [];
+      slots.push({ key: view, url: '#/' + urlFor(link, view.params), page: view });
+    }
+    const top = slots[slots.length - 1];
+    if (top) for (const key of this.modals) slots.push({ key, url: top.url });
+    return slots;
+  }
+
   private async settle(transition: Promise<boolean>): Promise<boolean> {
     const done = await transition;
     await this.refreshStack();
+    await this.history.sync();
     return done;
   }
 
@@ -222,10 +305,8 @@ export class NavService {
   private async afterChange(): Promise<void> {
     await this.refreshStack();
     const active = this.active();
-    if (!active?.name) return;
-    const link = findPageLink(active.name);
-    if (link) history.replaceState(history.state, '', '#/' + urlFor(link, active.params));
-    this.entered.next(active);
+    if (active?.name) this.entered.next(active);
+    await this.history.sync();
   }
 }
 
