@@ -2,15 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject, of, throwError } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { FakePlatform } from '../testing/fake-platform';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
 import { AppComponent } from './app.component';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
+import { matchUrl } from './page-links';
 
 const sam: UserRecord = { id: 7, name: 'Sam' };
 const typed: UserRecord = { id: 7, name: 'Sam', result: { personality: { id: 3, type: 'INFJ', name: 'Advocate' } } };
@@ -19,19 +22,19 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData> } = {}) {
+function setup(
+  opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData>; hash?: string; session?: UserRecord | null } = {},
+) {
   const log: string[] = [];
-  const resume = new Subject<void>();
-  const platform = {
-    isDevice: () => opts.device ?? true,
-    is: (os: string) => os === (opts.os ?? 'android'),
-    ready: () => Promise.resolve(),
-    resume,
-  };
+  history.replaceState(null, '', opts.hash ?? '#');
+  const platform = new FakePlatform(opts.device ?? true, opts.os ?? 'android');
+  const resume = platform.resume;
+  let endCheck!: () => void;
   const deepLinks = { linkData: vi.fn(opts.link ?? (() => Promise.resolve({}))) };
   const statusBar = { styleLightContent: vi.fn(), styleDefault: vi.fn() };
   const user = {
     user: null as UserRecord | null,
+    checked: new Promise<void>((resolve) => (endCheck = resolve)),
     fromInvitationCode: vi.fn((code: string, name?: string) => log.push(`invitation ${code}${name ? ' ' + name : ''}`)),
     fromPinCode: vi.fn((code: string) => log.push('pin ' + code)),
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
@@ -41,8 +44,16 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
   };
   const nav = {
     attach: vi.fn(),
-    openUrl: vi.fn(() => Promise.resolve(false)),
-    setRoot: vi.fn((name: string) => (log.push('root ' + name), Promise.resolve(true))),
+    front: '',
+    active: () => ({ name: nav.front, params: {} }),
+    openAddress: undefined as unknown as (hash: string) => Promise<boolean>,
+    closeTop: vi.fn(() => Promise.resolve(true)),
+    openUrl: vi.fn((hash: string) => {
+      log.push('open ' + hash);
+      nav.front = matchUrl(hash)?.link.name ?? nav.front;
+      return Promise.resolve(true);
+    }),
+    setRoot: vi.fn((name: string) => (log.push('root ' + name), (nav.front = name), Promise.resolve(true))),
     push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
     openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
       log.push(`${asModal ? 'modal' : 'push'} ${name} ${JSON.stringify(params ?? null)}`);
@@ -52,6 +63,7 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
   const loading = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => (log.push('overlay gone'), Promise.resolve(true))) };
   const loadingCtrl = { create: vi.fn((o: object) => (log.push('overlay ' + JSON.stringify(o)), Promise.resolve(loading))) };
   const menu = { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) };
+  const splash = { hide: vi.fn(() => log.push('splash hidden')) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -62,31 +74,82 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
       { provide: NavService, useValue: nav },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: MenuController, useValue: menu },
+      { provide: SplashScreen, useValue: splash },
     ],
   });
   const events: unknown[] = [];
   TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, user, nav, loading, events };
+  const endSessionCheck = async (found: UserRecord | null = opts.session ?? null) => {
+    user.user = found;
+    endCheck();
+    await settle();
+  };
+  return { fixture, app: fixture.componentInstance, log, resume, platform, deepLinks, statusBar, user, nav, loading, events, endSessionCheck };
 }
 
 const menuTexts = (el: HTMLElement) => Array.from(el.querySelectorAll('ion-menu ion-item')).map((item) => item.textContent?.trim());
 
 describe('AppComponent start-up', () => {
-  it('opens the welcome page when the URL names no page', async () => {
-    const { nav, app } = setup({ device: false });
+  it.each(['', '#/no-such-page'])('opens the welcome page when the URL %j names no page', async (hash) => {
+    const { nav, app, log, endSessionCheck } = setup({ device: false, hash });
     await settle();
     expect(app.rootPage).toBe('WelcomePage');
     expect(nav.attach).toHaveBeenCalledWith(expect.any(HTMLElement));
     expect(nav.setRoot).toHaveBeenCalledWith('WelcomePage');
+    await endSessionCheck();
+    // the welcome page hides the splash screen itself
+    expect(log).toEqual(['root WelcomePage']);
   });
 
-  it('opens the page the URL names instead', async () => {
-    const { nav } = setup({ device: false });
-    nav.openUrl.mockResolvedValue(true);
+  it.each<[string, string, UserRecord | null, string[]]>([
+    ['a signed-in page with a session', '#/quotes', sam, ['open #/quotes', 'splash hidden']],
+    ['a signed-in page without a session', '#/career-path', null, ['open #/career-path', 'root WelcomePage']],
+    ['an account page without a session', '#/sign-in', null, ['open #/sign-in', 'splash hidden']],
+  ])('opens the page the URL names: %s', async (_, hash, session, expected) => {
+    const w = setup({ device: false, hash, session });
     await settle();
-    expect(nav.openUrl).toHaveBeenCalled();
+    expect(w.log).toEqual([expected[0]]);
+    await w.endSessionCheck();
+    expect(w.log).toEqual(expected);
+  });
+});
+
+describe('AppComponent changed address', () => {
+  it.each<[string, string, UserRecord | null, boolean, string[]]>([
+    ['a signed-in page for a signed-in user', '#/career-path', sam, true, ['open #/career-path']],
+    ['a signed-in page after no session was found', '#/career-path', null, true, ['root WelcomePage']],
+    ['a page open to everybody', '#/sign-up', null, true, ['open #/sign-up']],
+    ['an address that names no page', '#/nowhere', sam, false, []],
+  ])('%s', async (_, hash, session, opened, expected) => {
+    const w = setup({ device: false, session });
+    await settle();
+    await w.endSessionCheck();
+    w.log.length = 0;
+    expect(await w.nav.openAddress(hash)).toBe(opened);
+    expect(w.log).toEqual(expected);
+  });
+});
+
+describe('AppComponent device back key', () => {
+  it.each([
+    ['something to close: no hand-over', true, 0],
+    ['nothing left: hands over to the platform', false, 1],
+  ])('%s', async (_, closed, exits) => {
+    const w = setup();
+    w.nav.closeTop.mockResolvedValue(closed);
+    w.platform.pressBackKey();
+    await settle();
+    expect(w.nav.closeTop).toHaveBeenCalledTimes(1);
+    expect(w.platform.exits).toBe(exits);
+  });
+
+  it('stops listening to the back key when destroyed', () => {
+    const w = setup();
+    expect(w.platform.backKeyListeners).toBe(1);
+    w.fixture.destroy();
+    expect(w.platform.backKeyListeners).toBe(0);
   });
 
   it.each([
