@@ -366,6 +366,25 @@ describe('NavService browser history', () => {
     expect(browser.urls).toEqual(['#/home', '#/quotes']);
   });
 
+  it.each([
+    ['an alert', 'ionAlertDidPresent', 'ionAlertDidDismiss'],
+    ['an action sheet', 'ionActionSheetDidPresent', 'ionActionSheetDidDismiss'],
+    ['the side menu', 'ionDidOpen', 'ionDidClose'],
+  ])('gives %s an entry while it is open, so that Back over the first page closes it', async (_, opened, closed) => {
+    await nav.setRoot('HomePage');
+    await settle();
+    const layer = document.createElement('div');
+    document.body.appendChild(layer);
+    layer.dispatchEvent(new Event(opened, { bubbles: true }));
+    await settle();
+    expect(browser.urls).toEqual(['#/home', '#/home']);
+    layer.dispatchEvent(new Event(closed, { bubbles: true }));
+    await settle();
+    expect(browser.urls).toEqual(['#/home']);
+    expect(browser.leftApp).toBe(false);
+    layer.remove();
+  });
+
   it('leaves a loading overlay and the page in place on Back', async () => {
     const { overlays } = fixture;
     await nav.setPages([page('HomePage'), page('QuotesPage')]);

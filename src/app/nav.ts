@@ -48,8 +48,8 @@ export class NavService {
     reopen: (page) => void this.reopen(page),
     address: (hash) => void this.addressChanged(hash),
   });
-  /** One key per open modal dialog, in the order they opened. */
-  private readonly modals: object[] = [];
+  /** The open modal dialogs, alerts, action sheets and the side menu, in the order they opened: each has a history entry. */
+  private readonly layers: object[] = [];
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
   private resolveReady!: (nav: HTMLIonNavElement) => void;
@@ -74,6 +74,7 @@ export class NavService {
     this.nav = nav;
     nav.addEventListener('ionNavDidChange', () => void this.afterChange());
     this.history.start();
+    if (typeof document !== 'undefined') this.watchLayers(document);
     this.resolveReady(nav);
   }
 
@@ -167,13 +168,10 @@ export class NavService {
       componentProps: page.props,
       cssClass: opts?.cssClass,
     });
-    const key = {};
-    this.modals.push(key);
     await modal.present();
-    void this.history.sync();
+    this.openLayer(modal);
     const { data } = await modal.onDidDismiss<T>();
-    this.modals.splice(this.modals.indexOf(key), 1);
-    await this.history.sync();
+    await this.closeLayer(modal);
     return data;
   }
 
@@ -283,8 +281,32 @@ export class NavService {
       slots.push({ key: view, url: '#/' + urlFor(link, view.params), page: view });
     }
     const top = slots[slots.length - 1];
-    if (top) for (const key of this.modals) slots.push({ key, url: top.url });
+    if (top) for (const key of this.layers) slots.push({ key, url: top.url });
     return slots;
+  }
+
+  // Alerts, action sheets and the side menu get an entry while open, so that Back closes them
+  // even over the first page.
+  private watchLayers(doc: Document): void {
+    for (const name of ['ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionDidOpen']) {
+      doc.addEventListener(name, (event) => event.target && this.openLayer(event.target));
+    }
+    for (const name of ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionDidClose']) {
+      doc.addEventListener(name, (event) => event.target && void this.closeLayer(event.target));
+    }
+  }
+
+  private openLayer(layer: object): void {
+    if (this.layers.includes(layer)) return;
+    this.layers.push(layer);
+    void this.history.sync();
+  }
+
+  private closeLayer(layer: object): Promise<void> {
+    const index = this.layers.indexOf(layer);
+    if (index < 0) return Promise.resolve();
+    this.layers.splice(index, 1);
+    return this.history.sync();
   }
 
   private async settle(transition: Promise<boolean>): Promise<boolean> {
