@@ -1,43 +1,32 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { firstValueFrom } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
 import { StatusBar } from '../platform/status-bar';
+import { Loadings } from '../services/overlays';
 import { UserProvider } from '../services/user-provider';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
 import { needsSignedInUser } from './page-links';
 import { PageParams } from './page-links';
-import { SIDE_MENU } from './side-menu';
-
-type MenuAction =
-  | 'goToHome'
-  | 'goToTest'
-  | 'goToMatchPage'
-  | 'goToPersonality'
-  | 'goToChoosePersonality'
-  | 'goToSettings'
-  | 'refreshUser';
+import { MenuAction } from './side-menu';
+import { SideMenuComponent } from './side-menu.component';
 
 /** The root: the one page stack, the side menu over it, deep links and the return to the foreground. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
-  templateUrl: './app.component.html',
-  styleUrl: './app.component.css',
+  imports: [IonApp, IonNav, SideMenuComponent],
+  template: `
+    <ion-app>
+      @defer (when userProvider.user; prefetch on idle) {
+        <app-side-menu (chosen)="fromMenu($event)" />
+      }
+      <ion-nav id="main-content"></ion-nav>
+    </ion-app>
+  `,
 })
 export class AppComponent implements AfterViewInit {
   readonly rootPage = 'WelcomePage';
@@ -47,8 +36,7 @@ export class AppComponent implements AfterViewInit {
   private readonly statusBar = inject(StatusBar);
   private readonly deepLinks = inject(DeepLinks);
   private readonly events = inject(EventBus);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly menuCtrl = inject(MenuController);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly navHost = viewChild.required(IonNav, { read: ElementRef });
 
   constructor() {
@@ -135,9 +123,8 @@ export class AppComponent implements AfterViewInit {
     }
   }
 
-  /** A menu entry: the menu closes, then the entry's action runs. */
+  /** A menu entry, once the menu has closed. */
   protected async fromMenu(entry: MenuAction): Promise<void> {
-    await this.menuCtrl.close(SIDE_MENU);
     await this[entry]();
   }
 

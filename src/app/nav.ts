@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
+import { Modals } from '../services/overlays';
 
 export interface PageView {
   name: string;
@@ -30,7 +30,7 @@ interface ViewLike {
 /** The app's page stack: drives the root `ion-nav` by registered page names. */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly loadPage = inject(PAGE_LOADER);
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
