@@ -1,7 +1,7 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { firstValueFrom } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
@@ -18,13 +18,15 @@ import { SideMenuComponent } from './side-menu.component';
 /** The root: the one page stack, the side menu over it, deep links and the return to the foreground. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenuComponent],
+  imports: [SideMenuComponent],
+  // Ionic's elements themselves: the page stack does not need their Angular wrappers
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       @defer (when userProvider.user; prefetch on idle) {
         <app-side-menu (chosen)="fromMenu($event)" />
       }
-      <ion-nav id="main-content"></ion-nav>
+      <ion-nav #nav id="main-content"></ion-nav>
     </ion-app>
   `,
 })
@@ -37,9 +39,11 @@ export class AppComponent implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinks);
   private readonly events = inject(EventBus);
   private readonly loadingCtrl = inject(Loadings);
-  private readonly navHost = viewChild.required(IonNav, { read: ElementRef });
+  private readonly navHost = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
 
   constructor() {
+    defineApp();
+    defineNav();
     void this.platform.ready().then(() => {
       if (!this.platform.isDevice()) return;
       if (this.platform.is('android')) this.statusBar.styleLightContent();
@@ -50,7 +54,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navHost().nativeElement as HTMLIonNavElement);
+    this.nav.attach(this.navHost().nativeElement);
     void this.openFirstPage();
   }
 

@@ -1,17 +1,20 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
+export type AppIonicConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+/** Ionic's settings, also handed to its Angular layer when a modal first needs it. */
+export const IONIC_CONFIG = new InjectionToken<AppIonicConfig>('Ionic settings');
+
 /**
- * Ionic's set-up without the router bindings and overlay controllers that its own provider brings in at start:
- * the page stack needs only the config and the Angular delegate; overlays load when first shown.
+ * Sets Ionic up for the page stack alone. Ionic's own Angular provider would bring its Angular layer
+ * (with the router and the forms module) into the start-up code; that layer loads with the first page that uses it.
  */
-export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+export function provideIonic(config: AppIonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    AngularDelegate,
+    { provide: IONIC_CONFIG, useValue: config },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);

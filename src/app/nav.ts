@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '
 import { Subject } from 'rxjs';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
 import { Modals } from '../services/overlays';
+import { PageDelegate } from './page-delegate';
 
 export interface PageView {
   name: string;
@@ -31,6 +32,7 @@ interface ViewLike {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modalCtrl = inject(Modals);
+  private readonly pages = inject(PageDelegate);
   private readonly loadPage = inject(PAGE_LOADER);
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
@@ -48,6 +50,7 @@ export class NavService {
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    nav.delegate = this.pages;
     nav.addEventListener('ionNavDidChange', () => void this.afterChange());
     this.resolveReady(nav);
   }
