@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, of, throwError } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
@@ -21,7 +22,9 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-async function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData> } = {}) {
+async function setup(
+  opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData>; url?: { front: string; user: UserRecord | null } } = {},
+) {
   const log: string[] = [];
   const resume = new Subject<void>();
   const platform = {
@@ -32,8 +35,10 @@ async function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: ()
   };
   const deepLinks = { linkData: vi.fn(opts.link ?? (() => Promise.resolve({}))) };
   const statusBar = { styleLightContent: vi.fn(), styleDefault: vi.fn() };
+  const splash = { hide: vi.fn() };
   const user = {
-    user: null as UserRecord | null,
+    user: (opts.url?.user ?? null) as UserRecord | null,
+    checked: Promise.resolve(),
     fromInvitationCode: vi.fn((code: string, name?: string) => log.push(`invitation ${code}${name ? ' ' + name : ''}`)),
     fromPinCode: vi.fn((code: string) => log.push('pin ' + code)),
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
@@ -43,7 +48,8 @@ async function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: ()
   };
   const nav = {
     attach: vi.fn(),
-    openUrl: vi.fn(() => Promise.resolve(false)),
+    openUrl: vi.fn(() => Promise.resolve(!!opts.url)),
+    active: vi.fn(() => (opts.url ? { name: opts.url.front, params: {} } : undefined)),
     setRoot: vi.fn((name: string) => (log.push('root ' + name), Promise.resolve(true))),
     push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
     openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
@@ -62,6 +68,7 @@ async function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: ()
       { provide: DevicePlatform, useValue: platform },
       { provide: DeepLinks, useValue: deepLinks },
       { provide: StatusBar, useValue: statusBar },
+      { provide: SplashScreen, useValue: splash },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: nav },
       { provide: MenuController, useValue: menu },
@@ -73,7 +80,7 @@ async function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: ()
   TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, user, nav, loading, events };
+  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, splash, user, nav, loading, events };
 }
 
 describe('AppComponent start-up', () => {
@@ -90,6 +97,24 @@ describe('AppComponent start-up', () => {
     nav.openUrl.mockResolvedValue(true);
     await settle();
     expect(nav.openUrl).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a signed-in page with a user', { front: 'CareerPathPage', user: sam }, 1, []],
+    ['a page for everybody', { front: 'SignInPage', user: null }, 1, []],
+    ['a signed-in page without a user', { front: 'CareerPathPage', user: null }, 0, ['root WelcomePage']],
+  ])('opened from its URL, %s: the splash goes a second after the start-up check', async (_, url, hides, roots) => {
+    vi.useFakeTimers();
+    try {
+      const w = await setup({ device: false, url });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(w.splash.hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.splash.hide).toHaveBeenCalledTimes(hides);
+      expect(w.log.filter((line) => line.startsWith('root'))).toEqual(roots);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

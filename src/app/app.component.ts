@@ -5,6 +5,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { firstValueFrom } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SPLASH_DELAY_MS, SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Loadings } from '../services/overlays';
 import { UserProvider } from '../services/user-provider';
@@ -23,7 +24,7 @@ import { SideMenuComponent } from './side-menu.component';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
-      @defer (when userProvider.user; prefetch on idle) {
+      @defer (when userProvider.user) {
         <app-side-menu (chosen)="fromMenu($event)" />
       }
       <ion-nav #nav id="main-content"></ion-nav>
@@ -36,6 +37,7 @@ export class AppComponent implements AfterViewInit {
   private readonly nav = inject(NavService);
   private readonly platform = inject(DevicePlatform);
   private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
   private readonly deepLinks = inject(DeepLinks);
   private readonly events = inject(EventBus);
   private readonly loadingCtrl = inject(Loadings);
@@ -146,7 +148,12 @@ export class AppComponent implements AfterViewInit {
     // A signed-in page opened from its URL goes back to the welcome page once no session is found.
     await this.userProvider.checked;
     const front = this.nav.active();
-    if (!this.userProvider.user && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
+    if (!this.userProvider.user && front && needsSignedInUser(front.name)) {
+      await this.nav.setRoot(this.rootPage);
+      return;
+    }
+    // the welcome page hides the splash itself
+    setTimeout(() => this.splashScreen.hide(), SPLASH_DELAY_MS);
   }
 }
 

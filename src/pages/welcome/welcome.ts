@@ -6,11 +6,9 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { NavService } from '../../app/nav';
-import { SplashScreen } from '../../platform/splash-screen';
+import { SPLASH_DELAY_MS, SplashScreen } from '../../platform/splash-screen';
 import { UserProvider } from '../../services/user-provider';
 import { UserRecord } from '../../services/records';
-
-const SPLASH_DELAY_MS = 1000;
 
 /**
  * The first page: waits for the session, then moves a signed-in user on or offers the way in.
