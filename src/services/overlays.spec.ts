@@ -25,4 +25,5 @@ describe('overlays loaded on first use', () => {
     await vi.waitFor(() => expect(modal.querySelector('.dialog-text')?.textContent).toBe('Hello'));
     modal.remove();
   });
+
 });

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, Provider, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { modalController } from '@ionic/core/components';
 import { IONIC_CONFIG } from '../app/ionic-setup';
 
 interface Creates<O, E> {
@@ -62,6 +63,16 @@ export class ActionSheets extends LazyOverlay<ActionSheetOptions, HTMLIonActionS
 
 @Injectable({ providedIn: 'root' })
 export class Modals extends LazyOverlay<ModalOptions, HTMLIonModalElement> {
+  /** The modal in front, if any. */
+  getTop(): Promise<HTMLIonModalElement | undefined> {
+    return modalController.getTop();
+  }
+
+  /** Closes the modal in front, handing `data` back to whoever opened it. */
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    return modalController.dismiss(data, role);
+  }
+
   protected async load() {
     const [common, modals] = await Promise.all([import('@ionic/angular/common'), import('@ionic/angular/modal-controller')]);
     return this.ownInstance(modals.ModalController, [
