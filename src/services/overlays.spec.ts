@@ -25,5 +25,4 @@ describe('overlays loaded on first use', () => {
     await vi.waitFor(() => expect(modal.querySelector('.dialog-text')?.textContent).toBe('Hello'));
     modal.remove();
   });
-
 });
