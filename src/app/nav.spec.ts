@@ -1,11 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
 import { FakeHistory } from '../testing/fake-history';
 import { BrowserHistory } from './browser-history';
 import { NavService, PAGE_LOADER, pushReplacingStep } from './nav';
@@ -74,7 +70,12 @@ function fakeOverlays() {
   const modals: FakeOverlay[] = [];
   const alerts: FakeOverlay[] = [];
   const loadings: FakeOverlay[] = [];
-  const menu = { open: false, close: vi.fn(async () => ((menu.open = false), true)) };
+  // the side menu as its element: open or closed
+  const menu = Object.assign(document.createElement('ion-menu'), {
+    open: false,
+    isOpen: async () => menu.open,
+    close: vi.fn(async () => ((menu.open = false), true)),
+  });
   const top = (list: FakeOverlay[]) => async () => list[list.length - 1];
   return {
     modals,
@@ -82,11 +83,10 @@ function fakeOverlays() {
     loadings,
     menu,
     providers: [
-      { provide: ModalController, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals) } },
-      { provide: AlertController, useValue: { create: vi.fn(async () => fakeOverlay(alerts)), getTop: top(alerts) } },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => fakeOverlay(loadings)), getTop: top(loadings) } },
-      { provide: ActionSheetController, useValue: { getTop: async () => undefined } },
-      { provide: MenuController, useValue: { isOpen: async () => menu.open, close: menu.close } },
+      { provide: Modals, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals) } },
+      { provide: Alerts, useValue: { create: vi.fn(async () => fakeOverlay(alerts)), getTop: top(alerts) } },
+      { provide: Loadings, useValue: { create: vi.fn(async () => fakeOverlay(loadings)), getTop: top(loadings) } },
+      { provide: ActionSheets, useValue: { getTop: async () => undefined } },
     ],
   };
 }
@@ -353,7 +353,10 @@ describe('NavService browser history', () => {
 
   it.each([
     ['an alert', (o: ReturnType<typeof fakeOverlays>) => fakeOverlay(o.alerts).present(), (o: ReturnType<typeof fakeOverlays>) => expect(o.alerts).toEqual([])],
-    ['the side menu', (o: ReturnType<typeof fakeOverlays>) => void (o.menu.open = true), (o: ReturnType<typeof fakeOverlays>) => expect(o.menu.close).toHaveBeenCalled()],
+    ['the side menu', (o: ReturnType<typeof fakeOverlays>) => void ((o.menu.open = true), document.body.appendChild(o.menu)), (o: ReturnType<typeof fakeOverlays>) => {
+      expect(o.menu.close).toHaveBeenCalled();
+      o.menu.remove();
+    }],
   ])('closes %s on Back, and the page keeps its entry', async (_, open, closed) => {
     const { overlays } = fixture;
     await nav.setPages([page('HomePage'), page('QuotesPage')]);

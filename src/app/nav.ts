@@ -1,13 +1,10 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { BrowserHistory } from './browser-history';
 import { HistorySlot, NavHistory } from './nav-history';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
+import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
+import { PageDelegate } from './page-delegate';
 
 export interface PageView {
   name: string;
@@ -36,11 +33,11 @@ interface ViewLike {
 /** The app's page stack: drives the root `ion-nav` by registered page names. */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly menuCtrl = inject(MenuController);
+  private readonly modalCtrl = inject(Modals);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly actionSheetCtrl = inject(ActionSheets);
+  private readonly loadingCtrl = inject(Loadings);
+  private readonly pages = inject(PageDelegate);
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly history = new NavHistory<PageView>(inject(BrowserHistory), {
     slots: () => this.slots(),
@@ -72,6 +69,7 @@ export class NavService {
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    nav.delegate = this.pages;
     nav.addEventListener('ionNavDidChange', () => void this.afterChange());
     this.history.start();
     if (typeof document !== 'undefined') this.watchLayers(document);
@@ -246,8 +244,9 @@ export class NavService {
       await overlay.dismiss(undefined, 'cancel');
       return true;
     }
-    if (await this.menuCtrl.isOpen()) {
-      await this.menuCtrl.close();
+    const menu = typeof document === 'undefined' ? null : document.querySelector('ion-menu');
+    if (menu && (await menu.isOpen())) {
+      await menu.close();
       return true;
     }
     const modal = await this.modalCtrl.getTop();
