@@ -1,26 +1,24 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { expect, pageInFront, screenshot, signUpViaApi, storeSession, test, uniqueEmail } from './support';
+import {
+  answerTestWithFirstChoices,
+  button,
+  expect,
+  keep,
+  noOverlay,
+  pageInFront,
+  signUpInApp,
+  signUpViaApi,
+  storeSession,
+  test,
+  uniqueEmail,
+} from './support';
 
 const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
-
-function button(page: Page, element: string, text: string | RegExp) {
-  return pageInFront(page, element).locator('ion-button', { hasText: text });
-}
-
-async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
-  await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
-}
 
 /** The page stack has finished its transition and no overlay is left. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function keep(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await screenshot(page, name);
+  await noOverlay(page);
 }
 
 /** The names of the pages on the stack, bottom first. */
@@ -56,27 +54,14 @@ test.describe('the browser history', () => {
     const email = uniqueEmail('bea');
     await page.goto('about:blank');
     await page.goto('/');
-    await button(page, 'page-welcome', "Let's get started!").click();
-    await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
-    await fill(page, 'page-sign-up', 'FIRST NAME', 'Bea');
-    await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
-    await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
-    await fill(page, 'page-sign-up', 'PASSWORD', 'quiet-harbour-77');
-    await button(page, 'page-sign-up', 'SIGN UP').click();
+    await signUpInApp(page, 'Bea', email, 'quiet-harbour-77');
     const home = pageInFront(page, 'page-home');
     await expect(home).toBeVisible();
     await settled(page);
 
     await home.locator('.quad-cell[data-cell="take-test"]').click();
-    const testPage = pageInFront(page, 'page-take-test');
-    await expect(testPage.locator('.question-block').first()).toBeVisible();
     await expect(page).toHaveURL(/#\/take-test$/);
-    await settled(page);
-    const questions = testPage.locator('.question-block');
-    for (let i = 0; i < (await questions.count()); i++) await questions.nth(i).locator('ion-radio').first().click();
-    const fields = testPage.locator('.field-block');
-    for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).locator('ion-radio').first().click();
-    await button(page, 'page-take-test', 'Results').click();
+    await answerTestWithFirstChoices(page);
     const profile = pageInFront(page, 'page-personality-type');
     await expect(profile.locator('.type-heading')).not.toHaveText(/^\s*- The\s*$/);
     await settled(page);

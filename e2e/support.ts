@@ -120,3 +120,35 @@ export async function keep(page: Page, name: string): Promise<void> {
 export function pageInFront(page: Page, element: string) {
   return page.locator(`ion-nav > ${element}:not(.ion-page-hidden)`);
 }
+
+export function button(page: Page, element: string, text: string | RegExp) {
+  return pageInFront(page, element).locator('ion-button', { hasText: text });
+}
+
+export async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
+  await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
+}
+
+/** Signs a new user up through the app's own pages, from the welcome page to the home page. */
+export async function signUpInApp(page: Page, name: string, email: string, password: string): Promise<void> {
+  await button(page, 'page-welcome', "Let's get started!").click();
+  await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
+  await fill(page, 'page-sign-up', 'FIRST NAME', name);
+  await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
+  await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
+  await fill(page, 'page-sign-up', 'PASSWORD', password);
+  await button(page, 'page-sign-up', 'SIGN UP').click();
+}
+
+/** On the test page: the first answer everywhere, the first value of every field, then "Results". */
+export async function answerTestWithFirstChoices(page: Page): Promise<void> {
+  const testPage = pageInFront(page, 'page-take-test');
+  await expect(testPage.locator('.question-block').first()).toBeVisible();
+  await noOverlay(page);
+  const questions = testPage.locator('.question-block');
+  const count = await questions.count();
+  for (let i = 0; i < count; i++) await questions.nth(i).locator('ion-radio').first().click();
+  const fields = testPage.locator('.field-block');
+  for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).locator('ion-radio').first().click();
+  await button(page, 'page-take-test', 'Results').click();
+}

@@ -72,9 +72,9 @@ function fakeOverlays() {
   const loadings: FakeOverlay[] = [];
   // the side menu as its element: open or closed
   const menu = Object.assign(document.createElement('ion-menu'), {
-    open: false,
-    isOpen: async () => menu.open,
-    close: vi.fn(async () => ((menu.open = false), true)),
+    shown: false,
+    isOpen: async () => menu.shown,
+    close: vi.fn(async () => ((menu.shown = false), true)),
   });
   const top = (list: FakeOverlay[]) => async () => list[list.length - 1];
   return {
@@ -353,7 +353,7 @@ describe('NavService browser history', () => {
 
   it.each([
     ['an alert', (o: ReturnType<typeof fakeOverlays>) => fakeOverlay(o.alerts).present(), (o: ReturnType<typeof fakeOverlays>) => expect(o.alerts).toEqual([])],
-    ['the side menu', (o: ReturnType<typeof fakeOverlays>) => void ((o.menu.open = true), document.body.appendChild(o.menu)), (o: ReturnType<typeof fakeOverlays>) => {
+    ['the side menu', (o: ReturnType<typeof fakeOverlays>) => void ((o.menu.shown = true), document.body.appendChild(o.menu)), (o: ReturnType<typeof fakeOverlays>) => {
       expect(o.menu.close).toHaveBeenCalled();
       o.menu.remove();
     }],

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Toasts } from '../services/overlays';
 import { followLink, openShareTab, withQuery } from './web-share';
 
 /** Hand-over of a post to other apps; each call settles once, failing when nothing was handed over. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserSocialSharing(inject(ToastController)) })
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserSocialSharing(inject(Toasts)) })
 export abstract class SocialSharing {
   abstract shareViaTwitter(message: string | undefined, image: string | null, url: string | undefined): Promise<unknown>;
   abstract shareViaWhatsApp(message: string | undefined, image: string | null, url: string | undefined): Promise<unknown>;
@@ -35,7 +35,7 @@ export const LINK_COPIED = 'The link has been copied.';
  * only a step that did not happen (a blocked tab, a copy refused) fails.
  */
 export class BrowserSocialSharing extends SocialSharing {
-  constructor(private readonly toastCtrl?: Pick<ToastController, 'create'>) {
+  constructor(private readonly toastCtrl?: Pick<Toasts, 'create'>) {
     super();
   }
 
