@@ -28,6 +28,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireUser. */
     userId: number;
+    /** Set by requireUser: the session of the caller's token. */
+    sessionId: number;
   }
 }
 
@@ -71,6 +73,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionId', 0);
   useJsonParser(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

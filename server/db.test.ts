@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, registerMigration, type Migration } from './db.ts';
+import Database from 'better-sqlite3';
+import { migrate, migrations, openDatabase, registerMigration, type Migration } from './db.ts';
 import { DEMO_PASSWORD, demoUsers } from './seed/demo-users.ts';
 import { personalities } from './seed/personalities.ts';
 import { json, startTestServer, type TestServer } from './test-support.ts';
@@ -36,6 +37,29 @@ describe('database', () => {
       db.prepare('INSERT INTO notes (user_id) VALUES (1)').run();
       db.prepare('DELETE FROM users WHERE id = 1').run();
       expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(0);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('rebuilds an older users table so that ids are never reused, keeping every row and reference', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soulvane-db-'));
+    try {
+      const db = new Database(path.join(dir, 'old.sqlite'));
+      db.pragma('foreign_keys = ON');
+      migrate(db, migrations.slice(0, 2));
+      const add = (code: string) =>
+        Number(db.prepare("INSERT INTO users (name, email, invitation_code, sharing_code) VALUES ('U', ?, ?, ?)").run(`${code}@x.io`, code, code).lastInsertRowid);
+      const [a, b] = [add('A1'), add('B1')];
+      db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)').run(a, b, b, a);
+
+      migrate(db);
+      expect(db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(2);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      db.prepare('DELETE FROM users WHERE id = ?').run(b);
+      expect(add('C1')).toBe(b + 1);
+      expect(db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(0);
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import jwt from 'jsonwebtoken';
 import { buildServer, type Server } from './app.ts';
+import { openSession } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
 export const TEST_SECRET = 'test-secret';
@@ -62,8 +63,17 @@ export async function signUp(server: Server, overrides: Record<string, unknown> 
   return { user: body['user'], token: body['token'] as string };
 }
 
-/** A token as the server would sign it, with the times given in seconds from now. */
+/** A token that names no session, with the times given in seconds from now: the server takes none of these. */
 export function tokenFor(userId: number, expiresIn: number, secret = TEST_SECRET): string {
   const now = Math.floor(Date.now() / 1000);
   return jwt.sign({ sub: String(userId), iat: now - 60, exp: now + expiresIn }, secret, { algorithm: 'HS256' });
+}
+
+/** The first token of a new session of the user, expiring `expiresIn` seconds from now. */
+export function sessionToken(server: Server, userId: number, expiresIn: number): string {
+  const now = Math.floor(Date.now() / 1000);
+  const session = openSession(server.db, userId, now + expiresIn, server.settings.REFRESH_WINDOW_SECONDS);
+  return jwt.sign({ sub: String(userId), sid: session.id, gen: session.generation, iat: now - 60, exp: now + expiresIn }, server.settings.JWT_SECRET, {
+    algorithm: 'HS256',
+  });
 }

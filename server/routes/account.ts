@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { hashPassword, signToken, verifyPassword } from '../auth.ts';
+import { hashPassword, startSession, verifyPassword } from '../auth.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
 import { acceptJsonWithAnyContentType } from '../json-body.ts';
 import { userRecord } from '../records.ts';
@@ -25,7 +25,7 @@ function signedIn(app: FastifyInstance, userId: number, extras: Extras) {
   runCodeHandlers(app.db, userId, extras);
   return {
     user: userRecord(app.db, userId, app.settings),
-    token: signToken(userId, app.settings),
+    token: startSession(app.db, userId, app.settings),
   };
 }
 
