@@ -17,7 +17,8 @@ import { matchRoutes } from './routes/match.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
 import { quoteImageRoutes } from './routes/quote-image.ts';
 import { testRoutes } from './routes/test.ts';
-import { seedDemoUsers } from './seed/demo-users.ts';
+import { seedDemoUsers, setDemoPasswords } from './seed/demo-users.ts';
+import { withKeptSecrets } from './secrets.ts';
 import { loadSettings, repoRoot, type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -62,9 +63,11 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
   const settings: Settings = { ...loadSettings(), ...opts };
   settings.DATA_DIR = path.resolve(repoRoot, settings.DATA_DIR);
   settings.STATIC_DIR = path.resolve(repoRoot, settings.STATIC_DIR);
+  Object.assign(settings, withKeptSecrets(settings));
 
   const db = openDatabase(settings.DATA_DIR);
   if (settings.SEED_DEMO_USERS) await seedDemoUsers(db);
+  await setDemoPasswords(db, settings.DEMO_PASSWORD);
 
   const app = Fastify({
     logger: settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL },

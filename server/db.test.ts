@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate, migrations, openDatabase, registerMigration, type Migration } from './db.ts';
-import { DEMO_PASSWORD, demoUsers } from './seed/demo-users.ts';
+import { demoUsers } from './seed/demo-users.ts';
 import { personalities } from './seed/personalities.ts';
 import { json, startTestServer, type TestServer } from './test-support.ts';
 
@@ -80,22 +80,22 @@ describe('seed data', () => {
     expect(new Set(personalities.map((p) => p.name)).size).toBe(16);
   });
 
-  it('seeds the demonstration users once, with their types and consent; they can sign in', async () => {
+  const demoSignIn = (server: TestServer, password: string) =>
+    server.app.inject({ method: 'POST', url: '/api/user/auth', payload: { email: demoUsers[0].email, password } });
+
+  it('seeds the demonstration users once, with their types and consent; they sign in with the password of the setting', async () => {
+    const DEMO_PASSWORD = 'demo-from-the-setting';
     const first = await startTestServer({ SEED_DEMO_USERS: true });
     started.push(first);
     const count = () => first.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     expect(count()).toBe(demoUsers.length);
     await first.close();
 
-    const again = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir });
+    const again = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir, DEMO_PASSWORD });
     started.push(again);
     expect(again.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length);
 
-    const res = await again.app.inject({
-      method: 'POST',
-      url: '/api/user/auth',
-      payload: { email: demoUsers[0].email, password: DEMO_PASSWORD },
-    });
+    const res = await demoSignIn(again, DEMO_PASSWORD);
     expect(res.statusCode).toBe(200);
     const { user } = json(res);
     expect(user.concent_to_match).toBe(true);
@@ -104,5 +104,22 @@ describe('seed data', () => {
       ['characteristics', 'desc', 'id', 'name', 'potential_1', 'quotes', 'summary', 'text', 'type'],
     );
     expect(Object.keys(user.result.sharing).sort()).toEqual(['image', 'message', 'subject', 'tweet', 'url']);
+  });
+
+  it('gives the demonstration users no password without the setting, also where an earlier start gave one', async () => {
+    const first = await startTestServer({ SEED_DEMO_USERS: true });
+    started.push(first);
+    expect(first.db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(0);
+    await first.close();
+
+    const withPassword = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir, DEMO_PASSWORD: 'for-a-while' });
+    started.push(withPassword);
+    expect((await demoSignIn(withPassword, 'for-a-while')).statusCode).toBe(200);
+    await withPassword.close();
+
+    const without = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir });
+    started.push(without);
+    expect((await demoSignIn(without, 'for-a-while')).statusCode).toBe(422);
+    expect(without.db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(0);
   });
 });

@@ -1,10 +1,7 @@
-import { hashPassword } from '../auth.ts';
+import { hashPassword, verifyPassword } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { createUser } from '../users.ts';
 import { personalityByType } from './personalities.ts';
-
-/** Every demonstration account signs in with this password. */
-export const DEMO_PASSWORD = 'soulvane-demo';
 
 export const demoUsers = [
   { name: 'Anna', email: 'anna@demo.soulvane.test', type: 'INFJ', bio: 'Bookshop regular and long-distance walker. I ask the second question.' },
@@ -19,18 +16,35 @@ export const demoUsers = [
 export async function seedDemoUsers(db: Db): Promise<void> {
   const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (count > 0) return;
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(DEMO_PASSWORD)));
   db.transaction(() => {
     if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0) return;
-    demoUsers.forEach((u, i) => {
+    demoUsers.forEach((u) => {
       createUser(db, {
         name: u.name,
         email: u.email,
-        password_hash: hashes[i]!,
+        password_hash: null,
         personality_id: personalityByType(u.type)!.id,
         concent_to_match: true,
         bio: u.bio,
       });
     });
   })();
+}
+
+/**
+ * Gives the demonstration accounts the password of the setting, or none when it is empty, so
+ * that nobody signs in to them with a password known from elsewhere.
+ */
+export async function setDemoPasswords(db: Db, password: string): Promise<void> {
+  const rows = db
+    .prepare(`SELECT id, password_hash FROM users WHERE email IN (${demoUsers.map(() => '?').join(', ')})`)
+    .all(...demoUsers.map((u) => u.email)) as { id: number; password_hash: string | null }[];
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  for (const row of rows) {
+    if (password === '') {
+      if (row.password_hash !== null) update.run(null, row.id);
+    } else if (!(await verifyPassword(password, row.password_hash))) {
+      update.run(await hashPassword(password), row.id);
+    }
+  }
 }
