@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { openDatabase, type Db } from './db.ts';
 import { attachRealtime } from './realtime.ts';
 import { useJsonParser } from './json-body.ts';
+import { capConnectionsPerAddress, timeoutOptions, useRateLimits } from './limits.ts';
 import { accountRoutes } from './routes/account.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { deviceRoutes } from './routes/device.ts';
@@ -72,7 +73,9 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
   const app = Fastify({
     logger: settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL },
     bodyLimit: BODY_LIMIT,
+    ...timeoutOptions(settings),
   });
+  capConnectionsPerAddress(app.server, settings.MAX_CONNECTIONS_PER_ADDRESS);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorateRequest('userId', 0);
@@ -99,6 +102,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  await useRateLimits(app);
   await attachRealtime(app);
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX });
   if (hasApp) await app.register(fastifyStatic, { root: settings.STATIC_DIR, prefix: '/' });
