@@ -89,6 +89,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
       return reply.code(500).send({ message: 'Something went wrong on the server.' });
     }
     const message = (error.code && FRIENDLY[error.code]) || error.message || 'Bad request.';
+    request.log.info({ err: error }, 'request refused');
     return reply.code(status).send({ message });
   });
 
