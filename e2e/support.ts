@@ -11,14 +11,28 @@ export interface SignedUp {
   password: string;
 }
 
-/** Every journey fails on an uncaught error in the page. */
+const VIOLATION = 'securitypolicyviolation';
+
+/** Every journey fails on an uncaught error in the page, and on anything the Content-Security-Policy refused. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
+      const violations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('Content Security Policy') || text.includes(VIOLATION)) violations.push(text);
+      });
+      await page.addInitScript((event) => {
+        document.addEventListener(event, (e) => {
+          const v = e as SecurityPolicyViolationEvent;
+          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber})`);
+        });
+      }, VIOLATION);
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      expect(violations).toEqual([]);
     },
     { auto: true },
   ],

@@ -20,6 +20,7 @@ import { quoteImageRoutes } from './routes/quote-image.ts';
 import { testRoutes } from './routes/test.ts';
 import { seedDemoUsers, setDemoPasswords } from './seed/demo-users.ts';
 import { withKeptSecrets } from './secrets.ts';
+import { useSecurityHeaders } from './security-headers.ts';
 import { loadSettings, repoRoot, type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -103,6 +104,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  await useSecurityHeaders(app, settings);
   await useRateLimits(app);
   await attachRealtime(app);
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX });
