@@ -13,10 +13,22 @@ export interface SignedUp {
 
 const VIOLATION = 'securitypolicyviolation';
 
+interface Fixtures {
+  pageErrors: Error[];
+  /** For a journey that feeds the page an attack on purpose: the refusals that it expects. */
+  expectPolicyViolations: (pattern: RegExp) => void;
+}
+
 /** Every journey fails on an uncaught error in the page, and on anything the Content-Security-Policy refused. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<Fixtures & { policyViolations: { expected: RegExp[] } }>({
+  policyViolations: async ({}, use) => {
+    await use({ expected: [] });
+  },
+  expectPolicyViolations: async ({ policyViolations }, use) => {
+    await use((pattern) => policyViolations.expected.push(pattern));
+  },
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyViolations }, use) => {
       const errors: Error[] = [];
       const violations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
@@ -27,12 +39,12 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       await page.addInitScript((event) => {
         document.addEventListener(event, (e) => {
           const v = e as SecurityPolicyViolationEvent;
-          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber})`);
+          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber}:${v.columnNumber})`);
         });
       }, VIOLATION);
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
-      expect(violations).toEqual([]);
+      expect(violations.filter((text) => !policyViolations.expected.some((pattern) => pattern.test(text)))).toEqual([]);
     },
     { auto: true },
   ],
