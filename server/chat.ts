@@ -88,3 +88,12 @@ export function markRead(db: Db, userId: number, friendId: number): void {
     refreshTotal(db, userId);
   })();
 }
+
+/** Deletes the account in a way that also takes its unread messages out of the other users' totals. */
+export function deleteUserAndUnread(db: Db, userId: number): void {
+  db.transaction(() => {
+    const readers = db.prepare('SELECT user_id FROM chat_unread WHERE friend_id = ?').pluck().all(userId) as number[];
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    for (const reader of readers) refreshTotal(db, reader);
+  })();
+}

@@ -130,6 +130,25 @@ describe('DELETE /user/:id', () => {
     await expect(signUp(server)).resolves.toBeTruthy();
   });
 
+  it('deletes the account\'s friendships, messages, sessions and device record with it, on both sides', async () => {
+    const db = server.db;
+    const [a, b] = [me.user.id, other.user.id];
+    db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)').run(a, b, b, a);
+    await server.app.inject({ method: 'PUT', url: `/api/chat/${b}`, headers: auth(me.token), payload: { message: 'to Noah' } });
+    await server.app.inject({ method: 'PUT', url: `/api/chat/${a}`, headers: auth(other.token), payload: { message: 'to Mia' } });
+    await server.app.inject({ method: 'POST', url: '/api/device', headers: auth(me.token), payload: { device: { push_token: 'p-1' } } });
+    const count = (sql: string) => db.prepare(sql).pluck().get(a, a);
+    expect(count('SELECT COUNT(*) FROM chat_messages WHERE user_id = ? OR to_user_id = ?')).toBe(2);
+
+    await server.app.inject({ method: 'DELETE', url: `/api/user/${a}`, headers: auth(me.token) });
+    expect(count('SELECT COUNT(*) FROM friendships WHERE user_id = ? OR friend_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM chat_messages WHERE user_id = ? OR to_user_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM chat_unread WHERE user_id = ? OR friend_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM sessions WHERE user_id = ? OR user_id = ?')).toBe(0);
+    expect(db.prepare("SELECT COUNT(*) FROM users WHERE device LIKE '%p-1%'").pluck().get()).toBe(0);
+    expect(findUser(db, b)!.new_messages_count).toBe(0);
+  });
+
   it('answers 403 for another user\'s id and deletes nothing', async () => {
     const res = await server.app.inject({ method: 'DELETE', url: `/api/user/${other.user.id}`, headers: auth(me.token) });
     expect(res.statusCode).toBe(403);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, requireUser, verifyPassword } from '../auth.ts';
+import { deleteUserAndUnread } from '../chat.ts';
 import type { Db } from '../db.ts';
 import { forbidden, unprocessable } from '../http-errors.ts';
 import { findUser, userRecord } from '../records.ts';
@@ -100,7 +101,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const userId = ownId(request);
     const stored = app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string | null } | undefined;
     // Tables that belong to a user cascade from users(id), his sessions too; his picture goes with him.
-    app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    deleteUserAndUnread(app.db, userId);
     app.realtime.closeUser(userId);
     await removeStoredPicture(app.settings.DATA_DIR, stored?.avatar);
     return { status: 'deleted' };
