@@ -4,7 +4,7 @@ import { connect as connectTcp } from 'node:net';
 import { WebSocket } from 'ws';
 import { createServer } from 'node:http';
 import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, RealtimeHub, userChannel } from './realtime.ts';
-import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { auth, changePassword, json, signInToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 const KEY = 'test-key';
 const SECRET = 'test-websocket-secret';
@@ -63,6 +63,15 @@ class RawClient {
   }
 }
 
+/** A test server listening on a free port with the realtime channel on it. */
+async function listeningServer() {
+  const server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET });
+  acceptRealtimeUpgrades(server.app);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as { port: number };
+  return { server, base: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/app/${KEY}` };
+}
+
 const sign = (socketId: string, channel: string, secret = SECRET) =>
   createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
 
@@ -82,12 +91,8 @@ describe('the realtime channel', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET });
-    acceptRealtimeUpgrades(server.app);
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as { port: number };
-    base = `http://127.0.0.1:${port}`;
-    wsUrl = `ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=js&version=8.6.0`;
+    ({ server, base, wsUrl } = await listeningServer());
+    wsUrl += '?protocol=7&client=js&version=8.6.0';
     ({ user, token } = await signUp(server));
     ({ user: other } = await signUp(server, { email: 'ben@example.com', verifyEmail: 'ben@example.com', name: 'Ben' }));
   });
@@ -282,12 +287,7 @@ describe('realtime connections that must end', () => {
     const clients: RawClient[] = [];
 
     beforeAll(async () => {
-      server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET });
-      acceptRealtimeUpgrades(server.app);
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = server.app.server.address() as { port: number };
-      base = `http://127.0.0.1:${port}`;
-      wsUrl = `ws://127.0.0.1:${port}/app/${KEY}`;
+      ({ server, base, wsUrl } = await listeningServer());
     });
     afterAll(async () => {
       for (const client of clients) client.ws.terminate();
@@ -309,14 +309,12 @@ describe('realtime connections that must end', () => {
       await client.next('pusher_internal:subscription_succeeded');
       return client;
     }
-    const signIn = async (email: string) =>
-      json(await server.app.inject({ method: 'POST', url: '/api/user/auth', payload: { email, password: 'secret1' } }))['token'] as string;
 
     it('closes every connection of a deleted account, and a new account never hears on its channel', async () => {
       const email = 'gone@example.com';
       const gone = await signUp(server, { email, verifyEmail: email });
       const phone = await subscribed(gone.user.id, gone.token);
-      const tablet = await subscribed(gone.user.id, await signIn(email));
+      const tablet = await subscribed(gone.user.id, await signInToken(server, email));
 
       await server.app.inject({ method: 'DELETE', url: `/api/user/${gone.user.id}`, headers: auth(gone.token) });
       expect(await phone.closed).toBe(4009);
@@ -330,15 +328,9 @@ describe('realtime connections that must end', () => {
       const email = 'mover@example.com';
       const mover = await signUp(server, { email, verifyEmail: email });
       const phone = await subscribed(mover.user.id, mover.token);
-      const tablet = await subscribed(mover.user.id, await signIn(email));
+      const tablet = await subscribed(mover.user.id, await signInToken(server, email));
 
-      const change = await server.app.inject({
-        method: 'PUT',
-        url: `/api/user/${mover.user.id}`,
-        headers: auth(mover.token),
-        payload: { password: 'secret1', new_password: 'newpass1', verify_new_password: 'newpass1' },
-      });
-      expect(change.statusCode).toBe(200);
+      expect((await changePassword(server, mover.user.id, mover.token)).statusCode).toBe(200);
       expect(await tablet.closed).toBe(4009);
       expect(phone.ws.readyState).toBe(WebSocket.OPEN);
       await expect.poll(() => server.app.realtime.subscriberCount(userChannel(mover.user.id))).toBe(1);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
+import { auth, changePassword, json, signInToken, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -12,8 +12,6 @@ const me = (token: string) => server.app.inject({ url: '/api/user', headers: aut
 const refresh = (token: string) => server.app.inject({ method: 'POST', url: '/api/refresh', headers: auth(token), payload: {} });
 const deleteAccount = (id: number, token: string) =>
   server.app.inject({ method: 'DELETE', url: `/api/user/${id}`, headers: auth(token) });
-const signIn = (email: string, password: string) =>
-  server.app.inject({ method: 'POST', url: '/api/user/auth', payload: { email, password } });
 
 describe('account ids and tokens', () => {
   it('gives a new account a new id, and the deleted account\'s token reaches nobody', async () => {
@@ -52,16 +50,10 @@ describe('account ids and tokens', () => {
 describe('sessions', () => {
   it('ends every other session when the password changes and keeps the one that changed it', async () => {
     const phone = await signUp(server);
-    const tablet = json(await signIn('mia@example.com', 'secret1'))['token'] as string;
-    const laptop = json(await signIn('mia@example.com', 'secret1'))['token'] as string;
+    const tablet = await signInToken(server, 'mia@example.com');
+    const laptop = await signInToken(server, 'mia@example.com');
 
-    const change = await server.app.inject({
-      method: 'PUT',
-      url: `/api/user/${phone.user.id}`,
-      headers: auth(phone.token),
-      payload: { password: 'secret1', new_password: 'newpass1', verify_new_password: 'newpass1' },
-    });
-    expect(change.statusCode).toBe(200);
+    expect((await changePassword(server, phone.user.id, phone.token)).statusCode).toBe(200);
 
     expect((await me(phone.token)).statusCode).toBe(200);
     for (const ended of [tablet, laptop]) {
@@ -73,7 +65,7 @@ describe('sessions', () => {
 
   it('keeps the other sessions when the profile changes without a new password', async () => {
     const phone = await signUp(server);
-    const tablet = json(await signIn('mia@example.com', 'secret1'))['token'] as string;
+    const tablet = await signInToken(server, 'mia@example.com');
     await server.app.inject({ method: 'PUT', url: `/api/user/${phone.user.id}`, headers: auth(phone.token), payload: { name: 'Mira' } });
     expect((await me(tablet)).statusCode).toBe(200);
   });
@@ -94,7 +86,7 @@ describe('sessions', () => {
 
   it('lets two devices of one account refresh apart', async () => {
     const phone = await signUp(server);
-    const tablet = json(await signIn('mia@example.com', 'secret1'))['token'] as string;
+    const tablet = await signInToken(server, 'mia@example.com');
     expect((await refresh(phone.token)).statusCode).toBe(200);
     expect((await refresh(tablet)).statusCode).toBe(200);
   });

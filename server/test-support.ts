@@ -63,6 +63,23 @@ export async function signUp(server: Server, overrides: Record<string, unknown> 
   return { user: body['user'], token: body['token'] as string };
 }
 
+/** Signs in with e-mail and password; the new session's token. */
+export async function signInToken(server: Server, email: string, password = 'secret1'): Promise<string> {
+  const res = await server.app.inject({ method: 'POST', url: '/api/user/auth', payload: { email, password } });
+  if (res.statusCode >= 300) throw new Error(`sign-in failed: ${res.body}`);
+  return json(res)['token'] as string;
+}
+
+/** The change-password request of the app, from the first password of signUpBody() to `next`. */
+export function changePassword(server: Server, userId: number, token: string, next = 'newpass1') {
+  return server.app.inject({
+    method: 'PUT',
+    url: `/api/user/${userId}`,
+    headers: auth(token),
+    payload: { password: 'secret1', new_password: next, verify_new_password: next },
+  });
+}
+
 /** A token that names no session, with the times given in seconds from now: the server takes none of these. */
 export function tokenFor(userId: number, expiresIn: number, secret = TEST_SECRET): string {
   const now = Math.floor(Date.now() / 1000);
