@@ -24,6 +24,8 @@ export async function startTestServer(opts: Partial<Settings> = {}): Promise<Tes
     SEED_DEMO_USERS: false,
     PUBLIC_URL: 'http://soulvane.test',
     FACEBOOK_TEST_TOKENS: {},
+    // Tests sign up many users from one address; the limits have tests of their own.
+    ATTEMPTS_PER_MINUTE_PER_ADDRESS: 1000,
     ...opts,
   });
   return {
