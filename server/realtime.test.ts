@@ -64,8 +64,8 @@ class RawClient {
 }
 
 /** A test server listening on a free port with the realtime channel on it. */
-async function listeningServer() {
-  const server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET });
+async function listeningServer(opts: Parameters<typeof startTestServer>[0] = {}) {
+  const server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET, ...opts });
   acceptRealtimeUpgrades(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as { port: number };
@@ -257,7 +257,7 @@ describe('the realtime channel', () => {
   });
 });
 
-describe('realtime connections that must end', () => {
+describe('how long realtime connections live', () => {
   it('are closed when they stay silent past the activity timeout and a grace; one that answers pings stays', async () => {
     const hub = new RealtimeHub(KEY, SECRET, { activityTimeoutSeconds: 1, graceMs: 300 });
     const http = createServer();
@@ -277,6 +277,21 @@ describe('realtime connections that must end', () => {
       answering.ws.terminate();
       await hub.close();
       await new Promise((resolve) => http.close(resolve));
+    }
+  });
+
+  it('outlive the HTTP server\'s request and idle timeouts while they are quiet', async () => {
+    const { server, wsUrl } = await listeningServer({ REQUEST_TIMEOUT_SECONDS: 1, IDLE_TIMEOUT_SECONDS: 1 });
+    const client = await RawClient.open(wsUrl);
+    try {
+      await client.socketId();
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(client.ws.readyState).toBe(WebSocket.OPEN);
+      client.send({ event: 'pusher:ping', data: {} });
+      await client.next('pusher:pong');
+    } finally {
+      client.ws.terminate();
+      await server.stop();
     }
   });
 
