@@ -4,7 +4,7 @@ import { connect as connectTcp } from 'node:net';
 import { WebSocket } from 'ws';
 import { createServer } from 'node:http';
 import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, RealtimeHub, userChannel } from './realtime.ts';
-import { auth, changePassword, json, signInToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { auth, changePassword, json, sessionToken, signInToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 const KEY = 'test-key';
 const SECRET = 'test-websocket-secret';
@@ -237,7 +237,7 @@ describe('the realtime channel', () => {
       ['a channel that only begins like his', () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) + '0' })],
       ['his channel without the private prefix', () => auth(token), () => ({ socket_id: '1.2', channel_name: `App.User.${user.id}` })],
       ['no token', () => ({}), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
-      ['an expired token', () => auth(tokenFor(user.id, -10)), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
+      ['an expired token', () => auth(sessionToken(server, user.id, -10)), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
       ['a token signed with another secret', () => auth(tokenFor(user.id, 600, 'forged')), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
       ['a token of a user who no longer exists', () => auth(tokenFor(999, 600)), () => ({ socket_id: '1.2', channel_name: userChannel(999) })],
       ['a malformed socket id', () => auth(token), () => ({ socket_id: '1.2:private-x', channel_name: userChannel(user.id) })],

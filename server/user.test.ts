@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUser } from './records.ts';
-import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { auth, json, sessionToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 let server: TestServer;
 let me: { user: any; token: string };
@@ -23,15 +23,16 @@ describe('GET /user', () => {
     expect(json(res).user).toMatchObject({ id: other.user.id, name: 'Noah' });
   });
 
-  it.each([
-    ['no Authorization header', {}],
-    ['a token without "Bearer"', { authorization: 'TOKEN' }],
-    ['a malformed token', { authorization: 'Bearer not.a.token' }],
-    ['a token signed with another secret', { authorization: `Bearer ${tokenFor(1, 600, 'not-our-secret')}` }],
-    ['an expired token', { authorization: `Bearer ${tokenFor(1, -1)}` }],
-    ['a token of a user who does not exist', { authorization: `Bearer ${tokenFor(999, 600)}` }],
+  it.each<[string, () => Record<string, string>]>([
+    ['no Authorization header', () => ({})],
+    ['a token without "Bearer"', () => ({ authorization: 'TOKEN' })],
+    ['a malformed token', () => ({ authorization: 'Bearer not.a.token' })],
+    ['a token signed with another secret', () => ({ authorization: `Bearer ${tokenFor(1, 600, 'not-our-secret')}` })],
+    ['an expired token of a live session', () => auth(sessionToken(server, me.user.id, -1))],
+    ['a token of a user who does not exist', () => ({ authorization: `Bearer ${tokenFor(999, 600)}` })],
+    ['a token of ours that names no session', () => auth(tokenFor(me.user.id, 600))],
   ])('answers 401 Unauthenticated. for %s', async (_case, headers) => {
-    const res = await server.app.inject({ url: '/api/user', headers });
+    const res = await server.app.inject({ url: '/api/user', headers: headers() });
     expect(res.statusCode).toBe(401);
     expect(json(res)).toEqual({ message: 'Unauthenticated.' });
   });
