@@ -129,10 +129,24 @@ describe('CompleteProfilePage', () => {
     expect(account.update).not.toHaveBeenCalled();
   });
 
-  it('opened from its URL without a user, it shows an empty form, throws nothing, and its close button leaves', async () => {
+  it('opened from its URL without a user, it throws nothing and goes to the welcome page once no session is found', async () => {
     const { account } = profileAccount(null);
-    const w = openPage(CompleteProfilePage, account, { nav: undefined });
+    let checked!: () => void;
+    Object.assign(account, { checked: new Promise<void>((resolve) => (checked = resolve)) });
+    const w = openPage(CompleteProfilePage, account);
     expect(w.page.form.getRawValue()).toEqual({ bio: '', concent: false });
+    await settle();
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    checked();
+    await settle();
+    expect(w.nav.setRoot).toHaveBeenCalledWith('WelcomePage', {}, { direction: 'back' });
+  });
+
+  it('opened from its URL with a user, it stays, and its close button goes back or else to the welcome page', async () => {
+    const { account } = profileAccount(signedIn());
+    const w = openPage(CompleteProfilePage, account);
+    await settle();
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
     w.nav.pop.mockResolvedValueOnce(false);
     await w.page.dismiss();
     expect(w.nav.setRoot).toHaveBeenCalledWith('WelcomePage', {}, { direction: 'back' });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,6 +46,7 @@ export class CompleteProfilePage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly dialog = dialogCloser();
   private saving = false;
+  private closed = false;
 
   /** The person the user wants to be matched with, when there is one. */
   readonly user = input<FriendRecord | null | undefined>();
@@ -58,6 +59,7 @@ export class CompleteProfilePage implements OnInit {
 
   constructor() {
     addIcons({ close });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
@@ -65,6 +67,13 @@ export class CompleteProfilePage implements OnInit {
     this.form.setValue({ bio: this.userProvider.user?.bio ?? '', concent: false });
     // fills the account service's cache for the ideas dialog; failures do not matter here
     this.userProvider.ideas().subscribe({ error: () => undefined });
+    // opened from its URL, it needs a signed-in user like the other signed-in pages
+    if (!this.dialog.inModal) void this.leaveWithoutUser();
+  }
+
+  private async leaveWithoutUser(): Promise<void> {
+    await this.userProvider.checked;
+    if (!this.userProvider.user && !this.closed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 
   protected get avatar(): string | null | undefined {
