@@ -1,6 +1,6 @@
-import { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { expect, pageInFront, readStore, screenshot, signUpViaApi, storeSession, test } from './support';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { SignedUp, expect, keep, pageInFront, readStore, signUpViaApi, storeSession, test } from './support';
 
 const FIXTURE = join('e2e', 'fixtures', 'avatar.png');
 
@@ -16,8 +16,33 @@ function field(page: Page, element: string, label: string) {
   return pageInFront(page, element).locator(`ion-input[label="${label}"] input, ion-textarea[label="${label}"] textarea`);
 }
 
-function bioField(page: Page) {
-  return pageInFront(page, 'page-complete-profile').locator('textarea[placeholder="Say something about yourself (min. 50 characters)"]');
+/** A new user who has chosen a type and has not yet agreed to be matched. */
+async function newUserWithType(request: APIRequestContext, name: string, bio?: string): Promise<SignedUp> {
+  const account = await signUpViaApi(request, name);
+  const headers = { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: `Bearer ${account.token}` };
+  const personalities = account.user['personalities'] as { id: number; type: string }[];
+  const chosen = await request.post('/api/personality', {
+    headers,
+    data: { personality_id: personalities.find((p) => p.type === 'ENFP')!.id },
+  });
+  expect(chosen.ok(), await chosen.text()).toBeTruthy();
+  if (!bio) return { ...account, user: (await chosen.json()).user };
+  const described = await request.put(`/api/user/${account.user.id}`, { headers, data: { bio } });
+  expect(described.ok(), await described.text()).toBeTruthy();
+  return { ...account, user: (await described.json()).user };
+}
+
+/** The complete-profile dialog, as the friends page opens it for a suggestion list. */
+async function openCompleteProfile(page: Page) {
+  await pageInFront(page, 'page-home').locator('.quad-cell[data-cell="matches"]').click();
+  await pageInFront(page, 'page-match').locator('ion-segment-button', { hasText: 'Best Matches' }).click();
+  const dialog = page.locator('ion-modal page-complete-profile');
+  await expect(dialog.getByText('Complete Your Profile')).toBeVisible();
+  return dialog;
+}
+
+function bioField(dialog: Locator) {
+  return dialog.locator('textarea[placeholder="Say something about yourself (min. 50 characters)"]');
 }
 
 /** The request that saves the user's own record, with what it sent. */
@@ -47,16 +72,15 @@ test.describe('profile and settings', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const { token, user, email, password } = await signUpViaApi(request, 'Sven');
+    const { token, user, email, password } = await newUserWithType(request, 'Sven');
     await storeSession(page, token, user);
+    await page.goto('/');
 
     // the complete-profile dialog: picture, bio, consent
-    await page.goto('/#/complete-profile');
-    const profile = pageInFront(page, 'page-complete-profile');
-    await expect(profile.getByText('Complete Your Profile')).toBeVisible();
+    const profile = await openCompleteProfile(page);
     await expect(profile.getByText('Before we match you with other people,')).toBeVisible();
-    const update = button(page, 'page-complete-profile', 'Update');
-    await bioField(page).fill('Hello, I like maps.');
+    const update = profile.locator('ion-button', { hasText: 'Update' });
+    await bioField(profile).fill('Hello, I like maps.');
     await profile.locator('ion-item.concent').getByText('Yes, I am at least 18 years old').click();
     // still no picture
     await expect(update).toHaveAttribute('disabled', '');
@@ -74,8 +98,11 @@ test.describe('profile and settings', () => {
     const completed = userUpdate(page, user.id);
     await update.click();
     expect((await completed).postDataJSON()).toMatchObject({ bio: 'Hello, I like maps.', concent: true });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(pageInFront(page, 'page-match')).toBeVisible();
+    await expect.poll(() => readStore(page, 'svane_user')).toMatchObject({ bio: 'Hello, I like maps.', concent_to_match: true });
+    await pageInFront(page, 'page-match').locator('ion-button.home-button').click();
     await expect(pageInFront(page, 'page-home')).toBeVisible();
-    expect(await readStore(page, 'svane_user')).toMatchObject({ bio: 'Hello, I like maps.', concent_to_match: true });
 
     // edit the name and see it in the settings header and the side menu
     await openSettings(page);
@@ -176,22 +203,25 @@ test.describe('profile and settings', () => {
     await button(page, 'page-welcome', 'Already  a member?').click();
     await signIn(page, email, newPassword);
     await expect(alert(page, 'Ooops...').locator('.alert-message')).toHaveText('These credentials do not match our records.');
-    await screenshot(page, 'settings');
+    await keep(page, 'settings');
   });
 
   test('a bio idea from the ideas dialog replaces the bio of the complete-profile dialog', async ({ page, request }) => {
-    const { token, user } = await signUpViaApi(request, 'Ida');
-    await storeSession(page, token, { ...user, bio: 'My own words' });
-    await page.goto('/#/complete-profile');
-    const bio = bioField(page);
+    const { token, user } = await newUserWithType(request, 'Ida', 'My own words');
+    await storeSession(page, token, user);
+    await page.goto('/');
+    const profile = await openCompleteProfile(page);
+    const bio = bioField(profile);
     await expect(bio).toHaveValue('My own words');
-    await button(page, 'page-complete-profile', 'Need Inspiration?').click();
-    const ideas = page.locator('ion-modal');
+    await profile.locator('ion-button', { hasText: 'Need Inspiration?' }).click();
+    const ideas = page.locator('ion-modal page-need-inspiration');
     await expect(ideas.getByText('Creative Bios')).toBeVisible();
     const idea = 'Amateur photographer who notices the light before the view.';
     await ideas.getByText(idea).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     await expect(bio).toHaveValue(idea);
-    await screenshot(page, 'settings-bio-idea');
+    await profile.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await keep(page, 'settings-bio-idea');
   });
 });
