@@ -1,46 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
-
-const PRIVACY_HEADINGS = [
-  'Information we collect about you',
-  'Use of technologies to collect information.',
-  'How we use the information we collect',
-  'With whom we share your information',
-  'Aggregated and/or non-personal information.',
-  'Third Party Websites',
-  'How you can access your information',
-  'Your choices about collection and use of your information',
-  'How we protect your personal information',
-  'Information you provide about yourself while using our Service',
-  'Your data',
-  "Children's privacy",
-  'No Rights of Third Parties',
-  'Changes to this Privacy Policy',
-  'How to contact us',
-];
-
-const TERMS_HEADINGS = [
-  'Acceptance of Terms of Use Agreement.',
-  'Eligibility.',
-  'Creating an Account.',
-  'Term and Termination.',
-  'Non-commercial Use by Users.',
-  'Account Security.',
-  'Your Interactions with Other Users.',
-  'Proprietary Rights.',
-  'Content Posted by You in the Service.',
-  'Prohibited Activities.',
-  'Customer Service.',
-  'Modifications to Service.',
-  'Copyright Policy; Notice and Procedure for Making Claims of Copyright Infringement.',
-  'Disclaimers.',
-  'Links.',
-  'Limitation on Liability.',
-  'Arbitration and Governing Law.',
-  'Indemnity by You.',
-  'Notice.',
-  'Entire Agreement; Other.',
-];
+import { PRIVACY_HEADINGS, TERMS_HEADINGS } from '../src/pages/legal-headings.testing';
+import { expect, keep, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
 
 async function expectPrivacyPolicy(text: Locator): Promise<void> {
   await expect(text.locator('ion-title')).toHaveText('PRIVACY POLICY');
@@ -108,7 +68,7 @@ test.describe('legal texts and the about page', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     // the texts are part of the app: no request asks for them
     expect(requests.filter((url) => url.includes('/api/'))).toEqual([]);
-    await screenshot(page, 'legal-create-account');
+    await keep(page, 'legal-create-account');
   });
 
   test('both legal texts open as dialogs from the settings and close by touch', async ({ page, request }) => {

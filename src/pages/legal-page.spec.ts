@@ -1,50 +1,10 @@
 import { Type } from '@angular/core';
 import { OPERATOR } from './legal-operator';
+import { PRIVACY_HEADINGS, TERMS_HEADINGS } from './legal-headings.testing';
 import { LegalPage } from './legal-page';
 import { PrivacyPolicyPage } from './privacy-policy/privacy-policy';
 import { openPage, profileAccount, settle, text } from './profile-pages.testing';
 import { TermsAndConditionsPage } from './terms-and-conditions/terms-and-conditions';
-
-const PRIVACY_HEADINGS = [
-  'Information we collect about you',
-  'Use of technologies to collect information.',
-  'How we use the information we collect',
-  'With whom we share your information',
-  'Aggregated and/or non-personal information.',
-  'Third Party Websites',
-  'How you can access your information',
-  'Your choices about collection and use of your information',
-  'How we protect your personal information',
-  'Information you provide about yourself while using our Service',
-  'Your data',
-  "Children's privacy",
-  'No Rights of Third Parties',
-  'Changes to this Privacy Policy',
-  'How to contact us',
-];
-
-const TERMS_HEADINGS = [
-  'Acceptance of Terms of Use Agreement.',
-  'Eligibility.',
-  'Creating an Account.',
-  'Term and Termination.',
-  'Non-commercial Use by Users.',
-  'Account Security.',
-  'Your Interactions with Other Users.',
-  'Proprietary Rights.',
-  'Content Posted by You in the Service.',
-  'Prohibited Activities.',
-  'Customer Service.',
-  'Modifications to Service.',
-  'Copyright Policy; Notice and Procedure for Making Claims of Copyright Infringement.',
-  'Disclaimers.',
-  'Links.',
-  'Limitation on Liability.',
-  'Arbitration and Governing Law.',
-  'Indemnity by You.',
-  'Notice.',
-  'Entire Agreement; Other.',
-];
 
 function open(page: Type<LegalPage>, inModal: boolean) {
   const modal = { dismiss: vi.fn(async () => true) };

@@ -10,12 +10,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { sendForm } from '../form-request';
+import { formSender } from '../form-request';
 
 export const PASSWORDS_DIFFER = 'Verified password is not the same as new password.';
 
@@ -29,8 +28,7 @@ export const PASSWORDS_DIFFER = 'Verified password is not the same as new passwo
 export class ChangePasswordPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private sending = false;
+  private readonly sendRequest = formSender();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     password: ['', Validators.required],
@@ -47,17 +45,13 @@ export class ChangePasswordPage {
   }
 
   async submit(): Promise<void> {
-    if (this.sending) return;
     const { new_password, verify_new_password } = this.form.getRawValue();
     if (new_password !== verify_new_password) {
       await this.userProvider.displayError(PASSWORDS_DIFFER);
       return;
     }
-    this.sending = true;
     // a record of its own: the account service adds its extras to the record it is given
-    const done = await sendForm(this.loadingCtrl, this.userProvider, () => this.userProvider.update({ ...this.form.getRawValue() }));
-    this.sending = false;
-    if (!done) return;
+    if (!(await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() })))) return;
     this.form.reset();
     await this.nav.pop();
   }

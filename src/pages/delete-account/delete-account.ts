@@ -8,12 +8,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { sendForm } from '../form-request';
+import { formSender } from '../form-request';
 
 /** Deletes the account after one more question, and starts again from the welcome page. */
 @Component({
@@ -26,8 +25,7 @@ export class DeleteAccountPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private deleting = false;
+  private readonly sendRequest = formSender();
 
   constructor() {
     addIcons({ home });
@@ -51,10 +49,6 @@ export class DeleteAccountPage {
 
   /** The account service signs out once the server has confirmed; then the welcome page is the only page. */
   async delete(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    const done = await sendForm(this.loadingCtrl, this.userProvider, () => this.userProvider.delete());
-    this.deleting = false;
-    if (done) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    if (await this.sendRequest(() => this.userProvider.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 }

@@ -11,12 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { sendForm } from '../form-request';
+import { formSender } from '../form-request';
 
 /** Changes the signed-in user's name, e-mail address and bio. */
 @Component({
@@ -28,8 +27,7 @@ import { sendForm } from '../form-request';
 export class EditProfilePage implements OnInit {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private sending = false;
+  private readonly sendRequest = formSender();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
@@ -53,13 +51,7 @@ export class EditProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const done = await sendForm(this.loadingCtrl, this.userProvider, () =>
-      this.userProvider.update({ ...this.form.getRawValue() }),
-    );
-    this.sending = false;
-    if (done) await this.nav.pop();
+    if (await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {

@@ -10,12 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { sendForm } from '../form-request';
+import { formSender } from '../form-request';
 
 /** Sends the user's thoughts about the app, then goes back to where he came from. */
 @Component({
@@ -27,8 +26,7 @@ import { sendForm } from '../form-request';
 export class SendFeedbackPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private sending = false;
+  private readonly sendRequest = formSender();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     feedback: ['', [Validators.required, Validators.minLength(2)]],
@@ -43,13 +41,7 @@ export class SendFeedbackPage {
   }
 
   async submit(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const done = await sendForm(this.loadingCtrl, this.userProvider, () =>
-      this.userProvider.feedbackService.send({ ...this.form.getRawValue() }),
-    );
-    this.sending = false;
-    if (done) await this.nav.pop();
+    if (await this.sendRequest(() => this.userProvider.feedbackService.send({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {
