@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,7 @@ import { close } from 'ionicons/icons';
 import { dialogCloser } from './dialog';
 import { OPERATOR } from './legal-operator';
 
-export const LEGAL_PAGE_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent];
+export const LEGAL_PAGE_IMPORTS = [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent];
 
 /** A fixed legal text: pushed from the create-account page, or a modal dialog from the settings. */
 @Directive()
