@@ -13,7 +13,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'AboutSvanePage', segment: 'about-svane', defaultHistory: [], load: placeholder },
   { name: 'ChangePasswordPage', segment: 'change-password', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
   { name: 'CareerPathPage', segment: 'career-path', defaultHistory: ['HomePage'], load: () => import('../pages/career-path/career-path').then((m) => m.CareerPathPage) },
-  { name: 'ChatRoomPage', segment: 'chat/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'ChatRoomPage', segment: 'chat/:id', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/chat-room/chat-room').then((m) => m.ChatRoomPage) },
   { name: 'CompleteProfilePage', segment: 'complete-profile', defaultHistory: [], load: placeholder },
   { name: 'CreateAccountPage', segment: 'create-account', defaultHistory: [], load: () => import('../pages/create-account/create-account').then((m) => m.CreateAccountPage) },
   { name: 'ChoosePersonalityPage', segment: 'choose-personality', defaultHistory: ['HomePage'], load: () => import('../pages/choose-personality/choose-personality').then((m) => m.ChoosePersonalityPage) },
@@ -27,7 +27,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
   { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: placeholder },
   { name: 'MyPersonalityPage', segment: 'my-personality', defaultHistory: ['HomePage'], load: () => import('../pages/my-personality/my-personality').then((m) => m.MyPersonalityPage) },
-  { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: placeholder },
+  { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: () => import('../pages/need-inspiration/need-inspiration').then((m) => m.NeedInspirationPage) },
   { name: 'PersonalityTypePage', segment: 'profile/:id/personality-type', defaultHistory: ['HomePage'], load: () => import('../pages/personality-type/personality-type').then((m) => m.PersonalityTypePage) },
   { name: 'PrivacyPolicyPage', segment: 'privacy-policy', defaultHistory: [], load: placeholder },
   { name: 'SendFeedbackPage', segment: 'send-feedback', defaultHistory: ['HomePage', 'SettingsUserPage'], load: placeholder },
@@ -39,7 +39,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: () => import('../pages/take-test/take-test').then((m) => m.TakeTestPage) },
   { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: placeholder },
   { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: () => import('../pages/unlock-potential/unlock-potential').then((m) => m.UnlockPotentialPage) },
-  { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/user-profile/user-profile').then((m) => m.UserProfilePage) },
   { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
 ];
 
