@@ -1,5 +1,6 @@
 import { APIRequestContext, Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,6 +68,76 @@ async function keep(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : NaN));
+    });
+  });
+}
+
+/** A development server of this journey's own, which it can stop and start again on the same port and data. */
+class OwnServer {
+  port = 0;
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+  private readonly dataDir = mkdtempSync(join(tmpdir(), 'soulvane-e2e-chat-'));
+  private process?: ChildProcess;
+
+  async start(): Promise<void> {
+    // The same port again after a stop, so the app finds its server where it was.
+    if (!this.port) this.port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        STATIC_DIR: 'dist/soulvane/browser',
+        TOKEN_TTL_SECONDS: '3600',
+      },
+    });
+    this.process = child;
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    await expect
+      .poll(
+        async () => {
+          if (child.exitCode !== null) throw new Error('The server ended at start: ' + errors);
+          return fetch(this.url + '/').then(
+            (reply) => reply.ok,
+            () => false,
+          );
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    this.process = undefined;
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    // Stopped at once, open connections and all, as a server that goes down.
+    child.kill('SIGKILL');
+    await ended;
+  }
+}
+
+async function sendViaApi(request: APIRequestContext, from: SignedUp, to: SignedUp, message: string): Promise<void> {
+  const reply = await request.put(`/api/chat/${to.user.id}`, {
+    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + from.token },
+    data: { message, uuid: crypto.randomUUID() },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
 test.describe('chatting with a friend', () => {
   test('two friends chat: the toast opens the room, answers arrive live, the draft stays, HTML shows as typed', async ({
     page,
@@ -131,5 +202,78 @@ test.describe('chatting with a friend', () => {
 
     await phoneB.context.close();
     expect(phoneB.errors.map((e) => e.message)).toEqual([]);
+  });
+});
+
+test.describe('chatting across a server restart', () => {
+  let server: OwnServer;
+  let api: APIRequestContext;
+
+  test.beforeEach(async ({ playwright }) => {
+    server = new OwnServer();
+    await server.start();
+    api = await playwright.request.newContext({ baseURL: server.url });
+  });
+
+  test.afterEach(async () => {
+    await api?.dispose();
+    await server?.stop();
+  });
+
+  test('a message sent while the server is stopped shows as failed and "Retry" sends it once the server is back', async ({
+    browser,
+  }, info) => {
+    const [ann, ben] = await twoFriends(api, 'Ann', 'Ben');
+    const phone = await secondPhone(browser, info, server.url);
+    const page = phone.page;
+    await openApp(page, ann, `#/chat/${ben.user.id}`);
+    await send(page, 'Before the break');
+    await expect(room(page).locator('.message-row[data-state="sent"]')).toHaveCount(1);
+
+    await server.stop();
+    await send(page, 'While the server sleeps');
+    const failed = room(page).locator('.message-row[data-state="failed"]');
+    await expect(failed).toHaveCount(1);
+    await expect(failed).toContainText('Failed to send');
+    await expect(failed.locator('.bubble')).toHaveText('While the server sleeps');
+
+    await server.start();
+    await failed.locator('.bubble').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Do you want to retry?');
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(room(page).locator('.message-row[data-state="sent"]')).toHaveCount(2);
+    await expect(bubbles(page)).toHaveText(['Before the break', 'While the server sleeps']);
+
+    const reply = await api.get(`/api/chat/${ann.user.id}`, {
+      headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + ben.token },
+    });
+    expect(((await reply.json()) as { messages: { message: string }[] }).messages.map((m) => m.message)).toEqual([
+      'Before the break',
+      'While the server sleeps',
+    ]);
+    await keep(page, 'chat-room-after-retry');
+    await phone.context.close();
+    expect(phone.errors.map((e) => e.message)).toEqual([]);
+  });
+
+  // Needs the chat service to fetch the room in front again once the realtime channel is back.
+  test.fixme('messages sent to a user while the server restarted all show in his open room', async ({ browser }, info) => {
+    const [ann, ben] = await twoFriends(api, 'Ann', 'Ben');
+    const phone = await secondPhone(browser, info, server.url);
+    const page = phone.page;
+    await openApp(page, ann, `#/chat/${ben.user.id}`);
+    await send(page, 'See you later');
+    await expect(room(page).locator('.message-row[data-state="sent"]')).toHaveCount(1);
+
+    await server.stop();
+    await server.start();
+    const gap = ['One', 'Two', 'Three', 'Four', 'Five'];
+    for (const text of gap) await sendViaApi(api, ben, ann, text);
+
+    await expect(bubbles(page)).toHaveText(['See you later', ...gap], { timeout: 30_000 });
+    await keep(page, 'chat-room-after-restart');
+    await phone.context.close();
+    expect(phone.errors.map((e) => e.message)).toEqual([]);
   });
 });
