@@ -37,9 +37,42 @@ async function secondPhone(browser: Browser, info: TestInfo, baseURL?: string): 
   return { context, page, errors };
 }
 
-async function openApp(page: Page, who: SignedUp, hash = ''): Promise<void> {
+async function openApp(page: Page, who: SignedUp, hash = '', stored: [string, unknown][] = []): Promise<void> {
   await storeSession(page, who.token, who.user);
+  if (stored.length) await putInStore(page, stored);
   await page.goto('/' + hash);
+}
+
+async function putInStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('__svanedb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Swipes the room upward a screen at a time until the first drawn message is the given one, or gives up. */
+async function swipeBackTo(page: Page, first: string): Promise<void> {
+  await room(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement, first: string) => {
+      const scroller = await content.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < 3000; i++) {
+        if (content.querySelector('.bubble')?.textContent === first && scroller.scrollTop === 0) return;
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight);
+        await frame();
+      }
+    }, first);
 }
 
 function room(page: Page) {
@@ -202,6 +235,40 @@ test.describe('chatting with a friend', () => {
 
     await phoneB.context.close();
     expect(phoneB.errors.map((e) => e.message)).toEqual([]);
+  });
+});
+
+test.describe('a long conversation', () => {
+  test('a room with 5,000 messages opens at the newest, scrolls back to the first and still sends', async ({ page, request }) => {
+    const [ann, ben] = await twoFriends(request, 'Ann', 'Ben');
+    const start = Date.parse('2026-01-01T00:00:00.000Z');
+    const messages = Array.from({ length: 5000 }, (_, i) => ({
+      id: 900000 + i,
+      uuid: `seed-${i}`,
+      user_id: i % 2 ? ann.user.id : ben.user.id,
+      to_user_id: i % 2 ? ben.user.id : ann.user.id,
+      message: `Message ${i + 1}` + (i % 7 === 0 ? '\nwith a second line' : ''),
+      created_at: new Date(start + i * 60_000).toISOString(),
+    }));
+    const key = `chat-${ann.user.id}-conversation-${ben.user.id}`;
+    await openApp(page, ann, `#/chat/${ben.user.id}`, [[key, { user_id: ben.user.id, messages, needs_refresh: false, loaded_from_storage: true }]]);
+
+    await expect(bubbles(page).last()).toHaveText('Message 5000');
+    await expect(bubbles(page).last()).toBeInViewport();
+    expect(await bubbles(page).count()).toBeLessThan(200);
+
+    // Back to the very first message, a screenful at a time.
+    await swipeBackTo(page, 'Message 1\nwith a second line');
+    await expect(bubbles(page).first()).toHaveText('Message 1\nwith a second line');
+    await expect(bubbles(page).first()).toBeInViewport();
+    expect(await bubbles(page).count()).toBeLessThan(200);
+
+    // Sending brings the newest back.
+    await send(page, 'Still here');
+    await expect(bubbles(page).last()).toHaveText('Still here');
+    await expect(bubbles(page).last()).toBeInViewport();
+    await expect(room(page).locator('.message-row[data-state="sent"]').last()).toContainText('Still here');
+    await keep(page, 'chat-room-long');
   });
 });
 
