@@ -37,6 +37,15 @@ async function secondPhone(browser: Browser, info: TestInfo, baseURL?: string): 
   return { context, page, errors };
 }
 
+function apiHeaders(who: SignedUp) {
+  return { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + who.token };
+}
+
+async function call(request: APIRequestContext, method: 'post' | 'put', path: string, who: SignedUp, data: object): Promise<void> {
+  const reply = await request[method](path, { headers: apiHeaders(who), data });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
 async function openApp(page: Page, who: SignedUp, hash = '', stored: [string, unknown][] = []): Promise<void> {
   await storeSession(page, who.token, who.user);
   if (stored.length) await putInStore(page, stored);
@@ -235,6 +244,66 @@ test.describe('chatting with a friend', () => {
 
     await phoneB.context.close();
     expect(phoneB.errors.map((e) => e.message)).toEqual([]);
+  });
+});
+
+test.describe('another user\'s profile', () => {
+  test('a friend\'s profile: his bio as typed, matching opens the result, chat with an idea that stays, reporting closes it', async ({
+    page,
+    request,
+  }) => {
+    const [ann, ben] = await twoFriends(request, 'Ann', 'Ben');
+    await call(request, 'post', '/api/personality', ann, { personality_id: 1 });
+    await call(request, 'post', '/api/personality', ben, { personality_id: 2 });
+    await call(request, 'put', `/api/user/${ben.user.id}`, ben, { bio: '<b>Loves</b> hiking <img src=x onerror="window.__ran=1">' });
+
+    await openApp(page, ann, `#/match/${ben.user.id}/profile`);
+    const profile = pageInFront(page, 'page-user-profile');
+    await expect(profile.locator('ion-title')).toHaveText('Ben');
+    // The headings show in capitals.
+    await expect.poll(() => profile.locator('.section-heading').allInnerTexts()).toEqual(['ABOUT ME', 'MY FRIENDS']);
+    await expect(profile.locator('.bio')).toHaveText('<b>Loves</b> hiking <img src=x onerror="window.__ran=1">');
+    await expect(profile.locator('.bio b, .bio img')).toHaveCount(0);
+    await expect(profile.locator('.friend-cell')).toHaveText(['Ann']);
+    await expect(profile.locator('.type-button')).not.toHaveText('N/A');
+    await expect(profile.locator('ion-button.chat-button')).toHaveAttribute('disabled', /.*/);
+
+    // Matching a friend needs no consent; the result opens and chatting is possible afterwards.
+    await profile.locator('ion-button.match-button').click();
+    await expect(pageInFront(page, 'page-user-profile')).toHaveCount(0);
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await expect(profile.locator('ion-button.chat-button')).not.toHaveAttribute('disabled', /.*/);
+
+    // An idea for the first message is taken into the editor and stays there after leaving.
+    await profile.locator('ion-button.chat-button').click();
+    await expect(room(page)).toContainText('Wanna Chat?', { ignoreCase: true });
+    await room(page).locator('ion-button', { hasText: 'Need inspiration?' }).click();
+    const ideas = page.locator('ion-modal page-need-inspiration');
+    await expect(ideas).toContainText('99+ Cool Conversation Starters');
+    const idea = ideas.locator('.idea').first();
+    const chosen = (await idea.textContent())!.trim();
+    await idea.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(room(page).locator('ion-textarea textarea')).toHaveValue(chosen);
+    await room(page).locator('ion-back-button').click();
+    await profile.locator('ion-button.chat-button').click();
+    await expect(room(page).locator('ion-textarea textarea')).toHaveValue(chosen);
+
+    // The close button of the ideas dialog leaves the editor as it was.
+    await room(page).locator('ion-button.ideas-button').click();
+    await page.locator('ion-modal page-need-inspiration ion-button.close-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(room(page).locator('ion-textarea textarea')).toHaveValue(chosen);
+    await room(page).locator('ion-back-button').click();
+
+    // Reporting asks first and closes the profile once the server has it.
+    await profile.locator('ion-button.report-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('You are about to report Ben. Are you sure?');
+    await alert.getByRole('button', { name: 'Report' }).click();
+    await expect(pageInFront(page, 'page-user-profile')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await keep(page, 'user-profile-after-report');
   });
 });
 
