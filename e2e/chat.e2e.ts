@@ -295,6 +295,8 @@ test.describe('another user\'s profile', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(room(page).locator('ion-textarea textarea')).toHaveValue(chosen);
     await room(page).locator('ion-back-button').click();
+    await expect(profile.locator('ion-button.chat-button')).toBeVisible();
+    await keep(page, 'user-profile');
 
     // Reporting asks first and closes the profile once the server has it.
     await profile.locator('ion-button.report-button').click();

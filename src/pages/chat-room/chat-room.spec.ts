@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
@@ -56,12 +57,16 @@ interface Opened {
   chat?: FakeChat;
   params?: Record<string, unknown>;
   enter?: boolean;
+  inModal?: boolean;
 }
 
-async function open({ account = roomAccount(), chat = fakeChat(), params = { id: THEO, friend: friend() }, enter = true }: Opened = {}) {
+async function open({ account = roomAccount(), chat = fakeChat(), params = { id: THEO, friend: friend() }, enter = true, inModal = false }: Opened = {}) {
   const fakes = provideFakes(account);
+  const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   TestBed.configureTestingModule({ providers: [{ provide: ChatService, useValue: chat }] });
+  TestBed.overrideProvider(ModalController, { useValue: modal });
   const fixture = TestBed.createComponent(ChatRoomPage);
+  if (inModal) document.createElement('ion-modal').appendChild(fixture.nativeElement);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -78,7 +83,7 @@ async function open({ account = roomAccount(), chat = fakeChat(), params = { id:
   const events = TestBed.inject(EventBus);
   const textarea = () => el.querySelector('ion-textarea') as HTMLIonTextareaElement;
   const sendButton = () => el.querySelector('ion-button.send-button') as HTMLIonButtonElement;
-  return { ...fakes, chat, fixture, page, el, draw, events, textarea, sendButton };
+  return { ...fakes, chat, modal, fixture, page, el, draw, events, textarea, sendButton };
 }
 
 function roomAccount(): FakeAccount {
@@ -487,6 +492,17 @@ describe('ChatRoomPage', () => {
     TestBed.resetTestingModule();
     const plain = await open();
     expect(plain.el.querySelector('ion-button.refresh-button')).toBeNull();
+  });
+
+  it('opened as a dialog it offers a close button instead of the back button', async () => {
+    const w = await open({ inModal: true });
+    expect(w.el.querySelector('ion-back-button')).toBeNull();
+    (w.el.querySelector('ion-button.close-button') as HTMLElement).click();
+    expect(w.modal.dismiss).toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    const pushed = await open();
+    expect(pushed.el.querySelector('ion-back-button')).not.toBeNull();
+    expect(pushed.el.querySelector('ion-button.close-button')).toBeNull();
   });
 
   it('stateOf reads the message id', () => {

@@ -22,8 +22,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { bulb, chatbubbles, happyOutline, refresh, send } from 'ionicons/icons';
+import { bulb, chatbubbles, close, happyOutline, refresh, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { NavService } from '../../app/nav';
@@ -88,6 +89,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly modalCtrl = inject(ModalController);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -98,6 +100,8 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   showEmojiPicker = false;
   /** The drawn part of a long conversation. */
   readonly window = new MessageWindow();
+  /** Opened as a dialog (from a link that asks for one): a close button instead of the back button. */
+  protected inModal = false;
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('messageInput') messageInput?: IonTextarea;
@@ -111,7 +115,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ chatbubbles, refresh, bulb, happyOutline, send });
+    addIcons({ chatbubbles, refresh, bulb, happyOutline, send, close });
   }
 
   /** He blocked the user, or the user blocked him: the server takes no messages either way. */
@@ -154,6 +158,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     if (!this.friend) this.loadFriend();
+    this.inModal = !!this.host.nativeElement.closest('ion-modal');
   }
 
   ngOnDestroy(): void {
@@ -199,6 +204,10 @@ export class ChatRoomPage implements OnInit, OnDestroy {
         if (!this.closed) void this.userService.handleError(error);
       },
     });
+  }
+
+  closeDialog(): void {
+    void this.modalCtrl.dismiss();
   }
 
   async getMessages(): Promise<void> {
