@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { WelcomePage } from '../pages/welcome/welcome';
 
 export interface PageLink {
   name: string;
@@ -23,9 +24,9 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: placeholder },
   { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: placeholder },
   { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
-  { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: placeholder },
+  { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: () => import('../pages/match/match').then((m) => m.MatchPage) },
   { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
-  { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: placeholder },
+  { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: () => import('../pages/invite-friends/invite-friends').then((m) => m.InviteFriendsPage) },
   { name: 'MyPersonalityPage', segment: 'my-personality', defaultHistory: ['HomePage'], load: () => import('../pages/my-personality/my-personality').then((m) => m.MyPersonalityPage) },
   { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: () => import('../pages/need-inspiration/need-inspiration').then((m) => m.NeedInspirationPage) },
   { name: 'PersonalityTypePage', segment: 'profile/:id/personality-type', defaultHistory: ['HomePage'], load: () => import('../pages/personality-type/personality-type').then((m) => m.PersonalityTypePage) },
@@ -40,7 +41,8 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: placeholder },
   { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: () => import('../pages/unlock-potential/unlock-potential').then((m) => m.UnlockPotentialPage) },
   { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/user-profile/user-profile').then((m) => m.UserProfilePage) },
-  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
+  // The first screen comes with the app itself.
+  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => Promise.resolve(WelcomePage) },
 ];
 
 const byName = new Map(PAGE_LINKS.map((link) => [link.name, link]));
