@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
@@ -64,7 +64,7 @@ async function open({ account = roomAccount(), chat = fakeChat(), params = { id:
   const fakes = provideFakes(account);
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   TestBed.configureTestingModule({ providers: [{ provide: ChatService, useValue: chat }] });
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   const fixture = TestBed.createComponent(ChatRoomPage);
   if (inModal) document.createElement('ion-modal').appendChild(fixture.nativeElement);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);

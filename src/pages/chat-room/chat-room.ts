@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +21,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { bulb, chatbubbles, close, happyOutline, refresh, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -30,7 +28,9 @@ import { EventBus } from '../../app/event-bus';
 import { NavService } from '../../app/nav';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
+import { Modals } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
+import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { MessageWindow } from './message-window';
@@ -67,7 +67,7 @@ const EDGE = 800;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -89,7 +89,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
@@ -19,7 +19,7 @@ function open(params: Record<string, unknown>, caches: Caches = {}) {
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   const fakes = provideFakes(account);
   TestBed.configureTestingModule({ providers: [{ provide: ChatService, useValue: chat }] });
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   const fixture = TestBed.createComponent(NeedInspirationPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();

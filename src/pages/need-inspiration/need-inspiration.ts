@@ -9,12 +9,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
+import { Modals } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 
 /** Ready-made texts to take over with one tap: bios, or first messages for a chat. */
@@ -27,7 +27,7 @@ import { UserProvider } from '../../services/user-provider';
 export class NeedInspirationPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   readonly chatService = inject(ChatService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly loadingCtrl = inject(LoadingController);
 
   readonly forBioParam = input<unknown>(undefined, { alias: 'forBio' });

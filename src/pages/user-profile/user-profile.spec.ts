@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { FriendRecord, MatchResultRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, fakeNav, friend, provideFakes, settle, text, withType } from '../type-content.testing';
@@ -35,7 +35,7 @@ function open(account: ProfileAccount = profileAccount(), params: Record<string,
   });
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   const fakes = provideFakes(account, nav);
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   const fixture = TestBed.createComponent(UserProfilePage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();

@@ -1,6 +1,5 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,13 +11,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id } from '../../services/records';
+import { Modals } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
+import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 
 export const PROFILE_FAILED = 'Something went wrong';
@@ -32,7 +32,7 @@ export const PROFILE_FAILED = 'Something went wrong';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonMenuButton,
     IonTitle,
     IonButton,
@@ -48,7 +48,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
