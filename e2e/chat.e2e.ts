@@ -73,7 +73,7 @@ async function putInStore(page: Page, entries: [string, unknown][]): Promise<voi
 async function swipeBackTo(page: Page, first: string): Promise<void> {
   await room(page)
     .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement, first: string) => {
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, first: string) => {
       const scroller = await content.getScrollElement();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       for (let i = 0; i < 3000; i++) {

@@ -3,12 +3,20 @@ import { expect, signUpViaApi, storeSession, test } from './support';
 test.describe('start-up', () => {
   test('a page opened from its URL has its default history beneath it', async ({ page, request }) => {
     const { token, user } = await signUpViaApi(request, 'Omar');
+    // A friend, whose chat room the server lets him open.
+    const friend = await signUpViaApi(request, 'Olga');
+    const code = String((friend.user['inviting'] as { url: string }).url).split('/invite/')[1].split('/')[0];
+    const accepted = await request.post('/api/invitation', {
+      headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + token },
+      data: { code },
+    });
+    expect(accepted.ok()).toBeTruthy();
     await storeSession(page, token, user);
     const consoleErrors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
 
-    await page.goto('/#/chat/12');
-    await expect(page).toHaveURL(/#\/chat\/12$/);
+    await page.goto(`/#/chat/${friend.user.id}`);
+    await expect(page).toHaveURL(new RegExp(`#/chat/${friend.user.id}$`));
 
     const back = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button');
     await back.click();
