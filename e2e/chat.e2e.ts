@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignedUp, expect, pageInFront, readStore, screenshot, signUpViaApi, storeSession, test } from './support';
+import { SignedUp, befriend, expect, keep, pageInFront, readStore, signUpViaApi, storeSession, test, writeStore } from './support';
 
 const ROOM = 'page-chat-room';
 
@@ -12,12 +12,7 @@ const ROOM = 'page-chat-room';
 async function twoFriends(request: APIRequestContext, first: string, second: string): Promise<[SignedUp, SignedUp]> {
   const a = await signUpViaApi(request, first);
   const b = await signUpViaApi(request, second);
-  const code = String((a.user['inviting'] as { url: string }).url).split('/invite/')[1].split('/')[0];
-  const reply = await request.post('/api/invitation', {
-    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + b.token },
-    data: { code },
-  });
-  expect(reply.ok(), await reply.text()).toBeTruthy();
+  await befriend(request, a, b);
   return [a, b];
 }
 
@@ -48,26 +43,10 @@ async function call(request: APIRequestContext, method: 'post' | 'put', path: st
 
 async function openApp(page: Page, who: SignedUp, hash = '', stored: [string, unknown][] = []): Promise<void> {
   await storeSession(page, who.token, who.user);
-  if (stored.length) await putInStore(page, stored);
+  if (stored.length) await writeStore(page, stored);
   await page.goto('/' + hash);
 }
 
-async function putInStore(page: Page, entries: [string, unknown][]): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('__svanedb');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
-}
 
 /** Swipes the room upward a screen at a time until the first drawn message is the given one, or gives up. */
 async function swipeBackTo(page: Page, first: string): Promise<void> {
@@ -103,12 +82,6 @@ async function send(page: Page, text: string): Promise<void> {
   await room(page).locator('ion-button.send-button').click();
 }
 
-/** A screenshot once the page stack has finished its transition. */
-async function keep(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await screenshot(page, name);
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -174,7 +147,7 @@ class OwnServer {
 
 async function sendViaApi(request: APIRequestContext, from: SignedUp, to: SignedUp, message: string): Promise<void> {
   const reply = await request.put(`/api/chat/${to.user.id}`, {
-    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + from.token },
+    headers: apiHeaders(from),
     data: { message, uuid: crypto.randomUUID() },
   });
   expect(reply.ok(), await reply.text()).toBeTruthy();
@@ -384,7 +357,7 @@ test.describe('chatting across a server restart', () => {
     await expect(bubbles(page)).toHaveText(['Before the break', 'While the server sleeps']);
 
     const reply = await api.get(`/api/chat/${ann.user.id}`, {
-      headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + ben.token },
+      headers: apiHeaders(ben),
     });
     expect(((await reply.json()) as { messages: { message: string }[] }).messages.map((m) => m.message)).toEqual([
       'Before the break',

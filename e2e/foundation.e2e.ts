@@ -1,17 +1,12 @@
-import { expect, signUpViaApi, storeSession, test } from './support';
+import { befriend, expect, signUpViaApi, storeSession, test } from './support';
 
 test.describe('start-up', () => {
   test('a page opened from its URL has its default history beneath it', async ({ page, request }) => {
-    const { token, user } = await signUpViaApi(request, 'Omar');
+    const omar = await signUpViaApi(request, 'Omar');
     // A friend, whose chat room the server lets him open.
     const friend = await signUpViaApi(request, 'Olga');
-    const code = String((friend.user['inviting'] as { url: string }).url).split('/invite/')[1].split('/')[0];
-    const accepted = await request.post('/api/invitation', {
-      headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + token },
-      data: { code },
-    });
-    expect(accepted.ok()).toBeTruthy();
-    await storeSession(page, token, user);
+    await befriend(request, friend, omar);
+    await storeSession(page, omar.token, omar.user);
     const consoleErrors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
 

@@ -7,17 +7,6 @@ import { ChatConversation, ChatMessage, FriendRecord } from '../../services/reco
 import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../type-content.testing';
 import { APP_RESUME, ChatRoomPage, SCROLL, stateOf } from './chat-room';
 
-// jsdom has no Element.part, which the emoji picker's slider writes to when it renders.
-if (!('part' in Element.prototype)) {
-  Object.defineProperty(Element.prototype, 'part', {
-    configurable: true,
-    get(this: Element) {
-      const words = () => (this.getAttribute('part') ?? '').split(' ').filter(Boolean);
-      return { add: (...added: string[]) => this.setAttribute('part', [...words(), ...added].join(' ')) };
-    },
-  });
-}
-
 const ME = 7;
 const THEO = 12;
 
