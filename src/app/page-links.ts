@@ -14,7 +14,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'AboutSvanePage', segment: 'about-svane', defaultHistory: [], load: () => import('../pages/about-svane/about-svane').then((m) => m.AboutSvanePage) },
   { name: 'ChangePasswordPage', segment: 'change-password', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage) },
   { name: 'CareerPathPage', segment: 'career-path', defaultHistory: ['HomePage'], load: () => import('../pages/career-path/career-path').then((m) => m.CareerPathPage) },
-  { name: 'ChatRoomPage', segment: 'chat/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'ChatRoomPage', segment: 'chat/:id', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/chat-room/chat-room').then((m) => m.ChatRoomPage) },
   { name: 'CompleteProfilePage', segment: 'complete-profile', defaultHistory: [], load: () => import('../pages/complete-profile/complete-profile').then((m) => m.CompleteProfilePage) },
   { name: 'CreateAccountPage', segment: 'create-account', defaultHistory: [], load: () => import('../pages/create-account/create-account').then((m) => m.CreateAccountPage) },
   { name: 'ChoosePersonalityPage', segment: 'choose-personality', defaultHistory: ['HomePage'], load: () => import('../pages/choose-personality/choose-personality').then((m) => m.ChoosePersonalityPage) },
@@ -28,7 +28,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
   { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: () => import('../pages/invite-friends/invite-friends').then((m) => m.InviteFriendsPage) },
   { name: 'MyPersonalityPage', segment: 'my-personality', defaultHistory: ['HomePage'], load: () => import('../pages/my-personality/my-personality').then((m) => m.MyPersonalityPage) },
-  { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: placeholder },
+  { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: () => import('../pages/need-inspiration/need-inspiration').then((m) => m.NeedInspirationPage) },
   { name: 'PersonalityTypePage', segment: 'profile/:id/personality-type', defaultHistory: ['HomePage'], load: () => import('../pages/personality-type/personality-type').then((m) => m.PersonalityTypePage) },
   { name: 'PrivacyPolicyPage', segment: 'privacy-policy', defaultHistory: [], load: () => import('../pages/privacy-policy/privacy-policy').then((m) => m.PrivacyPolicyPage) },
   { name: 'SendFeedbackPage', segment: 'send-feedback', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/send-feedback/send-feedback').then((m) => m.SendFeedbackPage) },
@@ -40,7 +40,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: () => import('../pages/take-test/take-test').then((m) => m.TakeTestPage) },
   { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: () => import('../pages/terms-and-conditions/terms-and-conditions').then((m) => m.TermsAndConditionsPage) },
   { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: () => import('../pages/unlock-potential/unlock-potential').then((m) => m.UnlockPotentialPage) },
-  { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/user-profile/user-profile').then((m) => m.UserProfilePage) },
   // The first screen comes with the app itself.
   { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => Promise.resolve(WelcomePage) },
 ];
