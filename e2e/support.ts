@@ -80,29 +80,48 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
+/** The invitation code in a user's invitation link. */
+export function invitationCode(who: SignedUp): string {
+  return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
+}
+
+/** Makes two users friends: the second accepts the first one's invitation. */
+export async function befriend(request: APIRequestContext, inviter: SignedUp, invited: SignedUp): Promise<void> {
+  const reply = await request.post('/api/invitation', {
+    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + invited.token },
+    data: { code: invitationCode(inviter) },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
 const TOKEN_KEY = 'svane_token';
 
 /** Writes a session into the app's store, as the app keeps it, before the app first loads. */
 export async function storeSession(page: Page, token: string, user: unknown): Promise<void> {
   await page.goto('/api/no-such-route');
-  await page.evaluate(
-    async ({ entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('__svanedb');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { entries: [[TOKEN_KEY, token], ['svane_user', user]] as [string, unknown][] },
-  );
+  await writeStore(page, [
+    [TOKEN_KEY, token],
+    ['svane_user', user],
+  ]);
+}
+
+/** Writes entries into the app's store. */
+export async function writeStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('__svanedb');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
 }
 
 /** Reads a value from the app's store. */
