@@ -11,14 +11,40 @@ export interface SignedUp {
   password: string;
 }
 
-/** Every journey fails on an uncaught error in the page. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+const VIOLATION = 'securitypolicyviolation';
+
+interface Fixtures {
+  pageErrors: Error[];
+  /** For a journey that feeds the page an attack on purpose: the refusals that it expects. */
+  expectPolicyViolations: (pattern: RegExp) => void;
+}
+
+/** Every journey fails on an uncaught error in the page, and on anything the Content-Security-Policy refused. */
+export const test = base.extend<Fixtures & { policyViolations: { expected: RegExp[] } }>({
+  policyViolations: async ({}, use) => {
+    await use({ expected: [] });
+  },
+  expectPolicyViolations: async ({ policyViolations }, use) => {
+    await use((pattern) => policyViolations.expected.push(pattern));
+  },
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyViolations }, use) => {
       const errors: Error[] = [];
+      const violations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('Content Security Policy') || text.includes(VIOLATION)) violations.push(text);
+      });
+      await page.addInitScript((event) => {
+        document.addEventListener(event, (e) => {
+          const v = e as SecurityPolicyViolationEvent;
+          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber}:${v.columnNumber})`);
+        });
+      }, VIOLATION);
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      expect(violations.filter((text) => !policyViolations.expected.some((pattern) => pattern.test(text)))).toEqual([]);
     },
     { auto: true },
   ],
@@ -54,6 +80,7 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
+<<<<<<< HEAD
 const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
 
 /** A new user who has chosen a type and agreed to be matched, as the app would have stored him. */
@@ -69,6 +96,20 @@ export async function newUserWithType(request: APIRequestContext, name: string, 
   const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: { concent: true } });
   expect(updated.ok(), await updated.text()).toBeTruthy();
   return { ...account, user: (await updated.json()).user };
+=======
+/** The invitation code in a user's invitation link. */
+export function invitationCode(who: SignedUp): string {
+  return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
+}
+
+/** Makes two users friends: the second accepts the first one's invitation. */
+export async function befriend(request: APIRequestContext, inviter: SignedUp, invited: SignedUp): Promise<void> {
+  const reply = await request.post('/api/invitation', {
+    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + invited.token },
+    data: { code: invitationCode(inviter) },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+>>>>>>> main
 }
 
 const TOKEN_KEY = 'svane_token';
@@ -76,24 +117,29 @@ const TOKEN_KEY = 'svane_token';
 /** Writes a session into the app's store, as the app keeps it, before the app first loads. */
 export async function storeSession(page: Page, token: string, user: unknown): Promise<void> {
   await page.goto('/api/no-such-route');
-  await page.evaluate(
-    async ({ entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('__svanedb');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { entries: [[TOKEN_KEY, token], ['svane_user', user]] as [string, unknown][] },
-  );
+  await writeStore(page, [
+    [TOKEN_KEY, token],
+    ['svane_user', user],
+  ]);
+}
+
+/** Writes entries into the app's store. */
+export async function writeStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('__svanedb');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
 }
 
 /** Reads a value from the app's store. */
@@ -136,4 +182,36 @@ export async function keep(page: Page, name: string): Promise<void> {
 /** The element of the page in front of the root page stack. */
 export function pageInFront(page: Page, element: string) {
   return page.locator(`ion-nav > ${element}:not(.ion-page-hidden)`);
+}
+
+export function button(page: Page, element: string, text: string | RegExp) {
+  return pageInFront(page, element).locator('ion-button', { hasText: text });
+}
+
+export async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
+  await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
+}
+
+/** Signs a new user up through the app's own pages, from the welcome page to the home page. */
+export async function signUpInApp(page: Page, name: string, email: string, password: string): Promise<void> {
+  await button(page, 'page-welcome', "Let's get started!").click();
+  await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
+  await fill(page, 'page-sign-up', 'FIRST NAME', name);
+  await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
+  await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
+  await fill(page, 'page-sign-up', 'PASSWORD', password);
+  await button(page, 'page-sign-up', 'SIGN UP').click();
+}
+
+/** On the test page: the first answer everywhere, the first value of every field, then "Results". */
+export async function answerTestWithFirstChoices(page: Page): Promise<void> {
+  const testPage = pageInFront(page, 'page-take-test');
+  await expect(testPage.locator('.question-block').first()).toBeVisible();
+  await noOverlay(page);
+  const questions = testPage.locator('.question-block');
+  const count = await questions.count();
+  for (let i = 0; i < count; i++) await questions.nth(i).locator('ion-radio').first().click();
+  const fields = testPage.locator('.field-block');
+  for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).locator('ion-radio').first().click();
+  await button(page, 'page-take-test', 'Results').click();
 }

@@ -1,16 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject, of, throwError } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { FakePlatform } from '../testing/fake-platform';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
 import { AppComponent } from './app.component';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
+import { findPageLink, matchUrl } from './page-links';
+import { SideMenuComponent } from './side-menu.component';
+import { Loadings } from '../services/overlays';
 
 const sam: UserRecord = { id: 7, name: 'Sam' };
 const typed: UserRecord = { id: 7, name: 'Sam', result: { personality: { id: 3, type: 'INFJ', name: 'Advocate' } } };
@@ -19,19 +24,32 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData> } = {}) {
+/**
+ * `url`: the app opens at the address of that page, and the start-up check ends at once with that user.
+ * `hash` and `session`: the app opens at that address; the check ends when the test calls `endSessionCheck`.
+ */
+async function setup(
+  opts: {
+    device?: boolean;
+    os?: 'android' | 'ios';
+    link?: () => Promise<DeepLinkData>;
+    url?: { front: string; user: UserRecord | null };
+    hash?: string;
+    session?: UserRecord | null;
+  } = {},
+) {
   const log: string[] = [];
-  const resume = new Subject<void>();
-  const platform = {
-    isDevice: () => opts.device ?? true,
-    is: (os: string) => os === (opts.os ?? 'android'),
-    ready: () => Promise.resolve(),
-    resume,
-  };
+  const address = opts.url ? '#/' + findPageLink(opts.url.front)!.segment : opts.hash;
+  history.replaceState(null, '', address ?? '#');
+  const platform = new FakePlatform(opts.device ?? true, opts.os ?? 'android');
+  const resume = platform.resume;
+  let endCheck!: () => void;
   const deepLinks = { linkData: vi.fn(opts.link ?? (() => Promise.resolve({}))) };
   const statusBar = { styleLightContent: vi.fn(), styleDefault: vi.fn() };
+  const splash = { hide: vi.fn(() => log.push('splash hidden')) };
   const user = {
-    user: null as UserRecord | null,
+    user: (opts.url?.user ?? null) as UserRecord | null,
+    checked: new Promise<void>((resolve) => (endCheck = resolve)),
     fromInvitationCode: vi.fn((code: string, name?: string) => log.push(`invitation ${code}${name ? ' ' + name : ''}`)),
     fromPinCode: vi.fn((code: string) => log.push('pin ' + code)),
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
@@ -39,10 +57,19 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
     refresh: vi.fn(() => of(user.user)),
     handleError: vi.fn(() => Promise.resolve()),
   };
+  if (opts.url) endCheck();
   const nav = {
     attach: vi.fn(),
-    openUrl: vi.fn(() => Promise.resolve(false)),
-    setRoot: vi.fn((name: string) => (log.push('root ' + name), Promise.resolve(true))),
+    front: '',
+    active: vi.fn(() => (nav.front ? { name: nav.front, params: {} } : undefined)),
+    openAddress: undefined as unknown as (hash: string) => Promise<boolean>,
+    closeTop: vi.fn(() => Promise.resolve(true)),
+    openUrl: vi.fn((hash: string) => {
+      log.push('open ' + hash);
+      nav.front = matchUrl(hash)?.link.name ?? nav.front;
+      return Promise.resolve(true);
+    }),
+    setRoot: vi.fn((name: string) => (log.push('root ' + name), (nav.front = name), Promise.resolve(true))),
     push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
     openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
       log.push(`${asModal ? 'modal' : 'push'} ${name} ${JSON.stringify(params ?? null)}`);
@@ -53,47 +80,79 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
   const loadingCtrl = { create: vi.fn((o: object) => (log.push('overlay ' + JSON.stringify(o)), Promise.resolve(loading))) };
   const menu = { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) };
   TestBed.configureTestingModule({
+    // the side menu is deferred: its code is resolved by compileComponents
+    imports: [AppComponent],
     providers: [
       provideIonicAngular(),
       { provide: DevicePlatform, useValue: platform },
       { provide: DeepLinks, useValue: deepLinks },
       { provide: StatusBar, useValue: statusBar },
+      { provide: SplashScreen, useValue: splash },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: nav },
-      { provide: LoadingController, useValue: loadingCtrl },
       { provide: MenuController, useValue: menu },
+      { provide: Loadings, useValue: loadingCtrl },
     ],
   });
+  await TestBed.compileComponents();
   const events: unknown[] = [];
   TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, user, nav, loading, events };
+  const endSessionCheck = async (found: UserRecord | null = opts.session ?? null) => {
+    user.user = found;
+    endCheck();
+    await settle();
+  };
+  return { fixture, app: fixture.componentInstance, log, resume, platform, deepLinks, statusBar, splash, user, nav, loading, events, endSessionCheck };
 }
 
-const menuTexts = (el: HTMLElement) => Array.from(el.querySelectorAll('ion-menu ion-item')).map((item) => item.textContent?.trim());
-
 describe('AppComponent start-up', () => {
-  it('opens the welcome page when the URL names no page', async () => {
-    const { nav, app } = setup({ device: false });
+  it.each(['', '#/no-such-page'])('opens the welcome page when the URL %j names no page', async (hash) => {
+    const { nav, app, log, endSessionCheck } = await setup({ device: false, hash });
     await settle();
     expect(app.rootPage).toBe('WelcomePage');
     expect(nav.attach).toHaveBeenCalledWith(expect.any(HTMLElement));
     expect(nav.setRoot).toHaveBeenCalledWith('WelcomePage');
+    await endSessionCheck();
+    expect(log).toEqual(['root WelcomePage']);
   });
 
-  it('opens the page the URL names instead', async () => {
-    const { nav } = setup({ device: false });
-    nav.openUrl.mockResolvedValue(true);
+  it.each<[string, string, UserRecord | null, string[]]>([
+    ['a signed-in page with a session', '#/quotes', sam, ['open #/quotes']],
+    ['a signed-in page without a session', '#/career-path', null, ['open #/career-path', 'root WelcomePage']],
+    ['an account page without a session', '#/sign-in', null, ['open #/sign-in']],
+  ])('opens the page the URL names: %s', async (_, hash, session, expected) => {
+    const w = await setup({ device: false, hash, session });
     await settle();
-    expect(nav.openUrl).toHaveBeenCalled();
+    expect(w.log).toEqual([expected[0]]);
+    await w.endSessionCheck();
+    expect(w.log).toEqual(expected);
+  });
+
+  it.each([
+    ['a signed-in page with a user', { front: 'CareerPathPage', user: sam }, 1, []],
+    ['a page for everybody', { front: 'SignInPage', user: null }, 1, []],
+    ['a signed-in page without a user', { front: 'CareerPathPage', user: null }, 0, ['root WelcomePage']],
+  ])('opened from its URL, %s: the splash goes a second after the start-up check', async (_, url, hides, roots) => {
+    vi.useFakeTimers();
+    try {
+      const w = await setup({ device: false, url });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(w.splash.hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.splash.hide).toHaveBeenCalledTimes(hides);
+      expect(w.log.filter((line) => line.startsWith('root'))).toEqual(roots);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
     ['android', 'styleLightContent'],
     ['ios', 'styleDefault'],
   ] as const)('on %s sets the status bar with %s and asks for the link data', async (os, style) => {
-    const { statusBar, deepLinks } = setup({ os });
+    const { statusBar, deepLinks } = await setup({ os });
     await settle();
     expect(statusBar[style]).toHaveBeenCalledTimes(1);
     expect(Object.values(statusBar).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
@@ -101,12 +160,49 @@ describe('AppComponent start-up', () => {
   });
 
   it('off a device leaves the status bar alone and asks for no link data', async () => {
-    const { statusBar, deepLinks, app } = setup({ device: false });
+    const { statusBar, deepLinks, app } = await setup({ device: false });
     await settle();
     await app.branchInit();
     expect(statusBar.styleLightContent).not.toHaveBeenCalled();
     expect(statusBar.styleDefault).not.toHaveBeenCalled();
     expect(deepLinks.linkData).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent changed address', () => {
+  it.each<[string, string, UserRecord | null, boolean, string[]]>([
+    ['a signed-in page for a signed-in user', '#/career-path', sam, true, ['open #/career-path']],
+    ['a signed-in page after no session was found', '#/career-path', null, true, ['root WelcomePage']],
+    ['a page open to everybody', '#/sign-up', null, true, ['open #/sign-up']],
+    ['an address that names no page', '#/nowhere', sam, false, []],
+  ])('%s', async (_, hash, session, opened, expected) => {
+    const w = await setup({ device: false, session });
+    await settle();
+    await w.endSessionCheck();
+    w.log.length = 0;
+    expect(await w.nav.openAddress(hash)).toBe(opened);
+    expect(w.log).toEqual(expected);
+  });
+});
+
+describe('AppComponent device back key', () => {
+  it.each([
+    ['something to close: no hand-over', true, 0],
+    ['nothing left: hands over to the platform', false, 1],
+  ])('%s', async (_, closed, exits) => {
+    const w = await setup();
+    w.nav.closeTop.mockResolvedValue(closed);
+    w.platform.pressBackKey();
+    await settle();
+    expect(w.nav.closeTop).toHaveBeenCalledTimes(1);
+    expect(w.platform.exits).toBe(exits);
+  });
+
+  it('stops listening to the back key when destroyed', async () => {
+    const w = await setup();
+    expect(w.platform.backKeyListeners).toBe(1);
+    w.fixture.destroy();
+    expect(w.platform.backKeyListeners).toBe(0);
   });
 });
 
@@ -136,7 +232,7 @@ describe('AppComponent deep links', () => {
     ['page_params that are not JSON: codes kept, no page', { sharing_code: 'SH1', page_redirect: 'ChatRoomPage', page_params: '{id:' }, ['sharing SH1']],
     ['page_params that are not a record', { page_redirect: 'ChatRoomPage', page_params: '[1,2]' }, []],
   ])('%s', async (_, data, expected) => {
-    const w = setup({ link: () => Promise.resolve(data) });
+    const w = await setup({ link: () => Promise.resolve(data) });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
     expect(w.log.filter((line) => !line.startsWith('root'))).toEqual(expected);
@@ -145,7 +241,7 @@ describe('AppComponent deep links', () => {
 
   it('logs a bad page_params text', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setup({ link: () => Promise.resolve({ page_redirect: 'ChatRoomPage', page_params: 'nope' }) });
+    await setup({ link: () => Promise.resolve({ page_redirect: 'ChatRoomPage', page_params: 'nope' }) });
     await settle();
     expect(error).toHaveBeenCalled();
     error.mockRestore();
@@ -153,7 +249,7 @@ describe('AppComponent deep links', () => {
 
   it('a failing deep-link service is logged and opens nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const w = setup({ link: () => Promise.reject(new Error('branch down')) });
+    const w = await setup({ link: () => Promise.reject(new Error('branch down')) });
     await settle();
     expect(error).toHaveBeenCalled();
     expect(w.nav.openByName).not.toHaveBeenCalled();
@@ -161,7 +257,7 @@ describe('AppComponent deep links', () => {
   });
 
   it('link data reported again is handled again', async () => {
-    const w = setup({ link: () => Promise.resolve({ invitation_code: 'INV1' }) });
+    const w = await setup({ link: () => Promise.resolve({ invitation_code: 'INV1' }) });
     await settle();
     w.resume.next();
     await settle();
@@ -174,7 +270,7 @@ describe('AppComponent resume', () => {
     ['with a user: refreshes him', sam, 1],
     ['without a user: sends no refresh', null, 0],
   ])('%s, publishes "app:resume" and asks for link data', async (_, user, refreshes) => {
-    const w = setup();
+    const w = await setup();
     await settle();
     w.user.user = user;
     w.deepLinks.linkData.mockClear();
@@ -185,7 +281,7 @@ describe('AppComponent resume', () => {
   });
 
   it('a failed refresh on resume shows nothing', async () => {
-    const w = setup();
+    const w = await setup();
     await settle();
     w.user.user = sam;
     w.user.refresh.mockReturnValue(throwError(() => ({ message: 'offline' })));
@@ -196,40 +292,26 @@ describe('AppComponent resume', () => {
 });
 
 describe('AppComponent side menu', () => {
-  it.each([
-    ['nobody signed in', null, 'Choose Your Personality', ''],
-    ['a user without a type', sam, 'Choose Your Personality', 'Sam'],
-    ['a user with a type', typed, 'Personality Type', 'Sam'],
-  ])('with %s: the matching type entry and the name in the header', async (_, user, entry, name) => {
-    const w = setup({ device: false });
+  async function withMenu(user: UserRecord | null) {
+    const w = await setup({ device: false });
     w.user.user = user;
     w.fixture.detectChanges();
-    const el = w.fixture.nativeElement as HTMLElement;
-    expect(menuTexts(el)).toEqual(['Home', 'Personality Test', 'Match your Personality', entry, 'Settings', 'Refresh']);
-    expect(el.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe(name);
-  });
-
-  it('switches from "Choose Your Personality" to "Personality Type" once the user has a type', () => {
-    const w = setup({ device: false });
-    w.user.user = { ...sam };
+    await w.fixture.whenStable();
     w.fixture.detectChanges();
-    const el = w.fixture.nativeElement as HTMLElement;
-    expect(menuTexts(el)).toContain('Choose Your Personality');
-    w.user.user.result = typed.result;
-    w.fixture.detectChanges();
-    expect(menuTexts(el)).toContain('Personality Type');
-    expect(menuTexts(el)).not.toContain('Choose Your Personality');
-  });
+    return { ...w, menu: w.fixture.debugElement.query(By.directive(SideMenuComponent)) };
+  }
 
-  it('is the menu "sideMenu" over the page stack, its Refresh entry without a detail arrow', () => {
-    const w = setup({ device: false });
-    const menu = (w.fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
-    expect(menu.id).toBe('sideMenu');
-    expect((menu as HTMLIonMenuElement).menuId).toBe('sideMenu');
-    expect((menu as HTMLIonMenuElement).contentId).toBe('main-content');
+  it('is not there while nobody is signed in, and comes with the user', async () => {
+    const w = await withMenu(null);
+    expect(w.menu).toBeNull();
+    w.user.user = sam;
+    w.fixture.detectChanges();
+    await w.fixture.whenStable();
+    w.fixture.detectChanges();
+    const menu = (w.fixture.nativeElement as HTMLElement).querySelector('ion-menu') as HTMLIonMenuElement;
+    expect(menu.menuId).toBe('sideMenu');
+    expect(menu.contentId).toBe('main-content');
     expect((w.fixture.nativeElement as HTMLElement).querySelector('ion-nav')?.id).toBe('main-content');
-    const details = Array.from(menu.querySelectorAll('ion-item')).map((item) => (item as HTMLIonItemElement).detail);
-    expect(details).toEqual([true, true, true, true, true, false]);
   });
 
   it.each([
@@ -238,8 +320,8 @@ describe('AppComponent side menu', () => {
     ['Match your Personality', 'push MatchPage', []],
     ['Choose Your Personality', 'push ChoosePersonalityPage', []],
     ['Settings', 'push SettingsUserPage', []],
-  ])('"%s" closes the menu, then runs %s', async (text, action, rest) => {
-    const w = setup({ device: false });
+  ])('"%s" runs %s once the menu has closed', async (text, action, rest) => {
+    const w = await withMenu(sam);
     await settle();
     w.log.length = 0;
     const item = Array.from((w.fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')).find(
@@ -254,7 +336,7 @@ describe('AppComponent side menu', () => {
   });
 
   it('"Personality Type" opens the user\'s type page with his id and record', async () => {
-    const w = setup({ device: false });
+    const w = await setup({ device: false });
     w.user.user = typed;
     await w.app.goToPersonality();
     expect(w.nav.push).toHaveBeenCalledWith('PersonalityTypePage', { id: 7, profile: typed });
@@ -263,7 +345,7 @@ describe('AppComponent side menu', () => {
 
 describe('AppComponent refreshUser', () => {
   it('shows "Please wait..." while the user is refreshed', async () => {
-    const w = setup({ device: false });
+    const w = await setup({ device: false });
     await settle();
     w.log.length = 0;
     await w.app.refreshUser();
@@ -273,7 +355,7 @@ describe('AppComponent refreshUser', () => {
   });
 
   it('removes the overlay and shows the failure', async () => {
-    const w = setup({ device: false });
+    const w = await setup({ device: false });
     const failure = { status: 401 };
     w.user.refresh.mockReturnValue(throwError(() => failure));
     await w.app.refreshUser();

@@ -1,7 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -15,6 +14,7 @@ import { NotificationsService } from './notifications';
 import { UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
 import { UNKNOWN_ERROR, UserProvider, errorMessage } from './user-provider';
+import { Alerts } from './overlays';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
 const token = makeToken({ sub: '7', exp: nowSeconds() + 3600 });
@@ -67,7 +67,7 @@ async function start(signedIn?: UserRecord): Promise<World> {
       { provide: MatchesService, useValue: f.matches },
       { provide: AnalyticsService, useValue: f.analytics },
       { provide: Facebook, useValue: f.fb },
-      { provide: AlertController, useValue: alertCtrl },
+      { provide: Alerts, useValue: alertCtrl },
     ],
   });
   const user = TestBed.inject(UserProvider);
@@ -472,7 +472,27 @@ describe('UserProvider error alerts', () => {
     const w = await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(firstValueFrom(w.user.catchError(failure))).rejects.toEqual(expected);
-    expect(log).toHaveBeenCalledWith('catchError', failure);
+    expect(log).toHaveBeenCalledWith('catchError', '/api/user failed: 422 "m"');
+    log.mockRestore();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a reply: the address without its query, the status and the message',
+      new HttpErrorResponse({ error: { message: 'Token expired.', token: 'eyJ.secret' }, status: 401, url: '/api/me?token=eyJ.secret' }),
+      '/api/me failed: 401 "Token expired."',
+    ],
+    ['a reply without a message', reply('<html>Bad gateway</html>', 502), '/api/user failed: 502'],
+    ['a request that never reached the server', reply(new ProgressEvent('error'), 0), '/api/user failed: no reply'],
+    ['an error', new TypeError('offline'), 'TypeError: offline'],
+    ['an error body', { message: 'Nope', password: 'hunter2' }, '"Nope"'],
+    ['anything else', 42, 'number'],
+  ])('catchError logs %s, and no token or password', async (_, failure, logged) => {
+    const w = await start();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(firstValueFrom(w.user.catchError(failure))).rejects.toBeDefined();
+    expect(log).toHaveBeenCalledWith('catchError', logged);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret|hunter2/);
     log.mockRestore();
   });
 

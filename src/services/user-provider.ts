@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, catchError, firstValueFrom, from, map, of, switchMap, take, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
@@ -19,6 +18,7 @@ import { PremiumContentService } from './premium-content';
 import { RateProvider } from './rate';
 import { ErrorBody, IdeaItem, LegacyUserDetails, UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
+import { Alerts } from './overlays';
 
 const LEGACY_TOKEN_KEY = 'SV_Auth_Token_Key';
 const LEGACY_USER_KEY = 'SV_Auth_User_Details';
@@ -66,7 +66,7 @@ export class UserProvider {
   protected readonly http = inject(HttpClient);
   protected readonly authHttp = inject(AuthHttp);
   protected readonly storage = inject(KeyValueStore);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly alertCtrl = inject(Alerts);
   protected readonly jwt = inject(JwtDecoder);
   readonly test = inject(PersonalityTestService);
   readonly subscriptionService = inject(PremiumContentService);
@@ -426,7 +426,7 @@ export class UserProvider {
 
   /** Ends a failed request: a server reply fails again with its parsed body, anything else unchanged. */
   catchError(failure: unknown): Observable<never> {
-    console.error('catchError', failure);
+    console.error('catchError', failureSummary(failure));
     if (failure instanceof HttpErrorResponse) {
       const body = parseBody(failure.error);
       if (body) return throwError(() => body);
@@ -471,6 +471,22 @@ function parseBody(body: unknown): ErrorBody | null {
     }
   }
   return body && typeof body === 'object' && !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) ? (body as ErrorBody) : null;
+}
+
+/**
+ * What the log shows of a failed request: the address without its query, the status and the
+ * server's message. Never the request itself, whose headers and body carry tokens and passwords.
+ */
+export function failureSummary(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse) {
+    const url = (failure.url ?? '').replace(/[?#].*$/, '') || 'the request';
+    const status = failure.status === 0 ? 'no reply' : String(failure.status);
+    const message = nonEmpty(parseBody(failure.error)?.message);
+    return `${url} failed: ${status}${message ? ' ' + JSON.stringify(message) : ''}`;
+  }
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  const message = failure && typeof failure === 'object' ? nonEmpty((failure as ErrorBody).message) : null;
+  return message ? JSON.stringify(message) : typeof failure;
 }
 
 function nonEmpty(text: unknown): string | null {

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,7 +24,7 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -54,11 +54,15 @@ export class CareerPathPage implements OnInit, OnDestroy {
       this.career = given;
       return;
     }
-    this.userProvider.onReady(() => {
+    // Kept content is looked up once the session is known, and again in the server's fresh record
+    // once the start-up check has ended (a reload shows content fetched before).
+    const lookUp = () => {
       if (this.closed || this.career) return;
       const kept = this.userProvider.subscriptionService.findCareer();
       if (kept?.career) this.career = kept.career;
-    });
+    };
+    this.userProvider.onReady(lookUp);
+    void this.userProvider.checked.then(lookUp);
   }
 
   ngOnDestroy(): void {
