@@ -1,10 +1,5 @@
-<<<<<<< HEAD
 import { Page } from '@playwright/test';
-import { SignedUp, expect, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
-=======
-import { APIRequestContext, Page } from '@playwright/test';
-import { SignedUp, expect, invitationCode, keep, noOverlay, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
->>>>>>> main
+import { SignedUp, expect, invitationCode, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
 
 /** The scrolling content area's own operations. */
 type Scrollable = Element & { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void> };

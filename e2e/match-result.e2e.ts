@@ -1,17 +1,5 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { SignedUp, expect, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
-
-const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
-
-/** `guest` accepts `host`'s invitation through the server: they are friends, not yet matched. */
-async function befriend(request: APIRequestContext, guest: SignedUp, host: SignedUp): Promise<void> {
-  const code = String((host.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
-  const added = await request.post('/api/invitation', {
-    headers: { ...API_HEADERS, Authorization: `Bearer ${guest.token}` },
-    data: { code },
-  });
-  expect(added.ok(), await added.text()).toBeTruthy();
-}
+import { Page } from '@playwright/test';
+import { befriend, expect, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
 
 /** Waits until a centred dialog has finished coming in, then keeps its picture. */
 async function keepDialog(page: Page, name: string): Promise<void> {
@@ -46,7 +34,7 @@ test.describe('match results', () => {
     });
     const robin = await newUserWithType(request, 'Robin', 'INFJ');
     const skye = await newUserWithType(request, 'Skye', 'ENFP');
-    await befriend(request, robin, skye);
+    await befriend(request, skye, robin);
 
     // From the friends page, Robin matches Skye.
     await storeSession(page, robin.token, robin.user);

@@ -80,7 +80,6 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
-<<<<<<< HEAD
 const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
 
 /** A new user who has chosen a type and agreed to be matched, as the app would have stored him. */
@@ -96,7 +95,8 @@ export async function newUserWithType(request: APIRequestContext, name: string, 
   const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: { concent: true } });
   expect(updated.ok(), await updated.text()).toBeTruthy();
   return { ...account, user: (await updated.json()).user };
-=======
+}
+
 /** The invitation code in a user's invitation link. */
 export function invitationCode(who: SignedUp): string {
   return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
@@ -109,7 +109,6 @@ export async function befriend(request: APIRequestContext, inviter: SignedUp, in
     data: { code: invitationCode(inviter) },
   });
   expect(reply.ok(), await reply.text()).toBeTruthy();
->>>>>>> main
 }
 
 const TOKEN_KEY = 'svane_token';

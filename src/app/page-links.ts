@@ -33,13 +33,8 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'PrivacyPolicyPage', segment: 'privacy-policy', defaultHistory: [], load: () => import('../pages/privacy-policy/privacy-policy').then((m) => m.PrivacyPolicyPage) },
   { name: 'SendFeedbackPage', segment: 'send-feedback', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/send-feedback/send-feedback').then((m) => m.SendFeedbackPage) },
   { name: 'QuotesPage', segment: 'quotes', defaultHistory: ['HomePage', 'MyPersonalityPage'], load: () => import('../pages/quotes/quotes').then((m) => m.QuotesPage) },
-<<<<<<< HEAD
-  { name: 'SettingsUserPage', segment: 'settings-user', defaultHistory: ['HomePage'], load: placeholder },
-  { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: () => import('../pages/share-social/share-social').then((m) => m.ShareSocialPage) },
-=======
   { name: 'SettingsUserPage', segment: 'settings-user', defaultHistory: ['HomePage'], load: () => import('../pages/settings-user/settings-user').then((m) => m.SettingsUserPage) },
-  { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: placeholder },
->>>>>>> main
+  { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: () => import('../pages/share-social/share-social').then((m) => m.ShareSocialPage) },
   { name: 'SignInPage', segment: 'sign-in', defaultHistory: [], load: () => import('../pages/sign-in/sign-in').then((m) => m.SignInPage) },
   { name: 'SignUpPage', segment: 'sign-up', defaultHistory: [], load: () => import('../pages/sign-up/sign-up').then((m) => m.SignUpPage) },
   { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: () => import('../pages/take-test/take-test').then((m) => m.TakeTestPage) },

@@ -12,6 +12,7 @@ import { home, personAdd } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id, MatchRecord, MatchResultRecord } from '../../services/records';
+import { loadFreshProfile } from '../../services/fresh-profile';
 import { UserProvider } from '../../services/user-provider';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
 import { NamePlaceholderFormatter } from './name-placeholder';
@@ -68,7 +69,11 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
     this.friend = this.friendParam() ?? null;
     this.prepair();
     this.userProvider.onReady((user) => {
-      if (user) this.fetchProfile();
+      if (!user) return;
+      loadFreshProfile(this.userProvider, this.id(), () => this.closed, (record) => {
+        this.friend = record;
+        this.prepair();
+      });
     });
   }
 
@@ -82,21 +87,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
     const given = this.matchResultParam();
     if (given) this.matchResult = given;
     else if (this.friend?.match_result) this.matchResult = this.friend.match_result;
-  }
-
-  private fetchProfile(): void {
-    const id = this.id();
-    if (this.closed || id === null || id === undefined || String(id).trim() === '') return;
-    this.userProvider.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (this.closed || !record) return;
-        this.friend = record;
-        this.prepair();
-      },
-      error: () => {
-        if (!this.closed) void this.userProvider.handleError('Something went wrong');
-      },
-    });
   }
 
   goToInvite(): void {

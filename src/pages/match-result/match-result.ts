@@ -15,6 +15,7 @@ import { chatbubbles, home, informationCircleOutline, personAdd } from 'ionicons
 import { goToFriends } from '../../app/go-to-friends';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id, MatchRecord } from '../../services/records';
+import { loadFreshProfile } from '../../services/fresh-profile';
 import { unreadCountOf } from '../../services/unread';
 import { UserProvider } from '../../services/user-provider';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
@@ -75,7 +76,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
     this.friend = this.friendParam() ?? null;
     // Opened from its URL the session may not be known yet; the profile needs it.
     this.user.onReady((user) => {
-      if (user) this.fetchProfile();
+      if (user) loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
     });
   }
 
@@ -86,19 +87,6 @@ export class MatchResultPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closed = true;
     this.user.rateProvider.trigger('from_match_result', 3);
-  }
-
-  private fetchProfile(): void {
-    const id = this.id();
-    if (this.closed || id === null || id === undefined || String(id).trim() === '') return;
-    this.user.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (!this.closed && record) this.friend = record;
-      },
-      error: () => {
-        if (!this.closed) void this.user.handleError('Something went wrong');
-      },
-    });
   }
 
   goToInvite(): void {
