@@ -35,6 +35,11 @@ test.describe('match results', () => {
     const robin = await newUserWithType(request, 'Robin', 'INFJ');
     const skye = await newUserWithType(request, 'Skye', 'ENFP');
     await befriend(request, skye, robin);
+    const sent = await request.put(`/api/chat/${robin.user.id}`, {
+      headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: `Bearer ${skye.token}` },
+      data: { message: 'Hello Robin!', uuid: crypto.randomUUID() },
+    });
+    expect(sent.ok(), await sent.text()).toBeTruthy();
 
     // From the friends page, Robin matches Skye.
     await storeSession(page, robin.token, robin.user);
@@ -62,6 +67,17 @@ test.describe('match results', () => {
     await expect(sentence).toHaveText(`You have a ${score}% match with Skye.`);
     await expect(dialNumber).toHaveText(`${score}%`);
     await expect(result.locator('ion-back-button')).toBeVisible();
+
+    // Skye's unread message shows on the chat button until Robin has read the chat.
+    const badge = result.locator('.chat-button ion-badge');
+    await expect(badge).toHaveText('1');
+    await result.getByRole('button', { name: 'Chat' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/chat/${skye.user.id}$`));
+    const chat = pageInFront(page, 'page-chat-room');
+    await expect(chat).toContainText('Hello Robin!');
+    await chat.locator('ion-back-button').click();
+    await expect(result).toBeVisible();
+    await expect(badge).toHaveCount(0);
 
     // The score bands: the still dial and this match's band.
     await result.getByRole('button', { name: 'Score bands' }).click();
