@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../services/overlays';
 import { NavService } from './nav';
 
 /**
@@ -6,7 +6,7 @@ import { NavService } from './nav';
  * it then goes back, or home when nothing lies below it.
  */
 export async function closeDialog(
-  modalCtrl: Pick<ModalController, 'getTop' | 'dismiss'>,
+  modalCtrl: Pick<Modals, 'getTop' | 'dismiss'>,
   nav: Pick<NavService, 'length' | 'pop' | 'setRoot'>,
   value?: unknown,
 ): Promise<void> {

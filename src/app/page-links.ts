@@ -8,8 +8,6 @@ export interface PageLink {
   load: () => Promise<Type<unknown>>;
 }
 
-const placeholder = () => import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
-
 export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'AboutSvanePage', segment: 'about-svane', defaultHistory: [], load: () => import('../pages/about-svane/about-svane').then((m) => m.AboutSvanePage) },
   { name: 'ChangePasswordPage', segment: 'change-password', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage) },

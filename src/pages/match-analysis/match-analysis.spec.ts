@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import type { SwiperContainer } from 'swiper/element';
 import '../../testing/element-part';
 import { matchNav, matchedFriend } from '../match-pages.testing';
@@ -9,7 +9,7 @@ import { MatchAnalysisPage, START_DELAY_MS } from './match-analysis';
 async function open(params: Record<string, unknown>) {
   const modal = { getTop: vi.fn(async () => ({})), dismiss: vi.fn(async () => true), create: vi.fn() };
   provideFakes(fakeAccount(withType()), matchNav());
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   const fixture = TestBed.createComponent(MatchAnalysisPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();

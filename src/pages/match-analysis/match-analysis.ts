@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
@@ -31,7 +31,7 @@ export const START_DELAY_MS = 160;
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonFooter, MatchExplanationComponent],
 })
 export class MatchAnalysisPage implements OnInit, OnDestroy {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly nav = inject(NavService);
 
   readonly friend = input<FriendRecord | null | undefined>(undefined);

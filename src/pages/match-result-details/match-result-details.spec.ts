@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { matchResult, matchedFriend, matchNav } from '../match-pages.testing';
 import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
 import { MatchResultDetailsPage, bandIndexOf } from './match-result-details';
@@ -7,7 +7,7 @@ import { MatchResultDetailsPage, bandIndexOf } from './match-result-details';
 function open(friend: unknown) {
   const modal = { getTop: vi.fn(async () => ({})), dismiss: vi.fn(async () => true), create: vi.fn() };
   provideFakes(fakeAccount(withType()), matchNav());
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   const fixture = TestBed.createComponent(MatchResultDetailsPage);
   fixture.componentRef.setInput('friend', friend);
   fixture.detectChanges();

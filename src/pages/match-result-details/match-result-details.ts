@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { closeDialog } from '../../app/close-dialog';
@@ -42,7 +42,7 @@ export function bandIndexOf(score: number | null | undefined): number {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, GaugeComponent],
 })
 export class MatchResultDetailsPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly nav = inject(NavService);
 
   readonly friend = input<FriendRecord | null | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,7 +37,7 @@ export function sectionsOf(part: unknown): PartSections {
   selector: 'page-match-result-full',
   templateUrl: 'match-result-full.html',
   styleUrl: 'match-result-full.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
 })
 export class MatchResultFullPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { MATCH_SHARING, matchNav, matchResult, matchedFriend } from '../match-pages.testing';
@@ -12,7 +12,7 @@ function open(params: Record<string, unknown>, user: UserRecord | null = withTyp
   const modal = { getTop: vi.fn(async () => ({})), dismiss: vi.fn(async () => true), create: vi.fn() };
   const sharing = { facebook: vi.fn(), twitter: vi.fn(), other: vi.fn(), trackIntent: vi.fn() };
   provideFakes(fakeAccount(user), matchNav());
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   TestBed.overrideProvider(SharingProvider, { useValue: sharing });
   const fixture = TestBed.createComponent(ShareSocialPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);

@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
 import { closeDialog } from '../../app/close-dialog';
@@ -40,7 +40,7 @@ type Channel = 'facebook' | 'twitter' | 'other';
 export class ShareSocialPage {
   readonly userProvider = inject(UserProvider);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly nav = inject(NavService);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
