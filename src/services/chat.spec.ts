@@ -25,14 +25,21 @@ const CONVERSATION_KEY = `chat-${ME}-conversation-${FRIEND}`;
 class FakeClient implements RealtimeClient {
   channel?: string;
   listener?: (notification: unknown) => void;
+  reconnected: (() => void)[] = [];
   disconnected = false;
   constructor(readonly settings: RealtimeSettings) {}
   listenForNotifications(name: string, listener: (notification: unknown) => void): void {
     this.channel = name;
     this.listener = listener;
   }
+  onReconnected(listener: () => void): void {
+    this.reconnected.push(listener);
+  }
   disconnect(): void {
     this.disconnected = true;
+  }
+  reconnect(): void {
+    for (const listener of this.reconnected) listener();
   }
   emit(notification: unknown): void {
     this.listener!(notification);

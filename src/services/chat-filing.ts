@@ -1,0 +1,287 @@
+import { ChatConversation, ChatMessage } from './records';
+
+/**
+ * Filing of messages into a conversation's list, kept in time order by one rule: a message takes the place of the
+ * first kept one with the same server id, else with the same uuid; otherwise it goes before the first kept message
+ * with a later `created_at`, or at the end.
+ *
+ * The list stays a plain array changed in place. Beside it, out of sight of the record (never stored), an index
+ * finds messages by id and uuid and counts the neighbours out of time order, so that filing needs no scan of the
+ * list while the list is in time order and no key is held twice. When either is not so, the rule is applied by
+ * scanning, as written.
+ */
+
+interface Index {
+  list: ChatMessage[];
+  length: number;
+  byId: Map<string, ChatMessage>;
+  byUuid: Map<unknown, ChatMessage>;
+  /** Neighbouring pairs whose times are out of order. */
+  descents: number;
+  /** No server id and no uuid is held by two places of the list. */
+  unique: boolean;
+}
+
+const indexes = new WeakMap<ChatConversation, Index>();
+
+export function hasServerId(id: ChatMessage['id']): boolean {
+  return id !== undefined && id !== null && id !== false && id !== '';
+}
+
+export function timeOf(message: ChatMessage): string {
+  return typeof message.created_at === 'string' ? message.created_at : String(message.created_at ?? '');
+}
+
+const idKey = (message: ChatMessage) => (hasServerId(message.id) ? String(message.id) : undefined);
+const uuidKey = (message: ChatMessage) => message.uuid || undefined;
+
+/** Files one message and gives its position. */
+export function fileMessage(conversation: ChatConversation, message: ChatMessage): number {
+  const index = indexFor(conversation);
+  let position = findKept(index, message);
+  if (position >= 0) {
+    replaceAt(conversation, position, message);
+    return position;
+  }
+  position = insertionPoint(index, timeOf(message));
+  insertAt(index, position, message);
+  return position;
+}
+
+/** Files each message of the list in its order, with the outcome of filing them one by one. */
+export function fileAll(conversation: ChatConversation, messages: readonly ChatMessage[]): void {
+  const index = indexFor(conversation);
+  if (index.unique && index.descents === 0 && mergeInOnePass(conversation, index, messages)) return;
+  for (const message of messages) fileMessage(conversation, message);
+}
+
+/** Puts the message at the position in place of the one there. */
+export function replaceAt(conversation: ChatConversation, position: number, message: ChatMessage): void {
+  const index = indexFor(conversation);
+  const list = index.list;
+  if (!Number.isInteger(position) || position < 0 || position >= list.length) {
+    list[position] = message;
+    indexes.delete(conversation);
+    return;
+  }
+  index.descents -= descentsAround(list, position);
+  forget(index, list[position]!);
+  list[position] = message;
+  remember(index, message);
+  index.descents += descentsAround(list, position);
+}
+
+/** Takes the message at the position out of the list. */
+export function removeAt(conversation: ChatConversation, position: number): void {
+  const index = indexFor(conversation);
+  const list = index.list;
+  if (position < 0 || position >= list.length) return;
+  index.descents -= descentsAround(list, position);
+  forget(index, list[position]!);
+  list.splice(position, 1);
+  index.length--;
+  if (position > 0 && position < list.length) index.descents += descent(list, position - 1);
+}
+
+/** Position of the first message with the uuid, or -1. */
+export function positionOfUuid(conversation: ChatConversation, uuid: string): number {
+  const index = indexFor(conversation);
+  if (!index.unique) return index.list.findIndex((kept) => kept.uuid === uuid);
+  const kept = index.byUuid.get(uuid);
+  return kept ? positionOf(index, kept) : -1;
+}
+
+/** Position of this very message object, or -1. */
+export function positionOfMessage(conversation: ChatConversation, message: ChatMessage): number {
+  const index = indexFor(conversation);
+  return index.unique ? positionOf(index, message) : index.list.indexOf(message);
+}
+
+function indexFor(conversation: ChatConversation): Index {
+  const list = conversation.messages;
+  const index = indexes.get(conversation);
+  // A list replaced or resized elsewhere, or one holding a key twice, is read anew.
+  if (index && index.list === list && index.length === list.length && index.unique) return index;
+  const fresh = build(list);
+  indexes.set(conversation, fresh);
+  return fresh;
+}
+
+function build(list: ChatMessage[]): Index {
+  const index: Index = { list, length: list.length, byId: new Map(), byUuid: new Map(), descents: 0, unique: true };
+  for (let i = 0; i < list.length; i++) {
+    remember(index, list[i]!);
+    if (i > 0) index.descents += descent(list, i - 1);
+  }
+  return index;
+}
+
+function remember(index: Index, message: ChatMessage): void {
+  const id = idKey(message);
+  const uuid = uuidKey(message);
+  if (id !== undefined) {
+    if (index.byId.has(id)) index.unique = false;
+    else index.byId.set(id, message);
+  }
+  if (uuid !== undefined) {
+    if (index.byUuid.has(uuid)) index.unique = false;
+    else index.byUuid.set(uuid, message);
+  }
+}
+
+function forget(index: Index, message: ChatMessage): void {
+  const id = idKey(message);
+  const uuid = uuidKey(message);
+  if (id !== undefined && index.byId.get(id) === message) index.byId.delete(id);
+  if (uuid !== undefined && index.byUuid.get(uuid) === message) index.byUuid.delete(uuid);
+}
+
+function findKept(index: Index, message: ChatMessage): number {
+  const list = index.list;
+  const id = idKey(message);
+  const uuid = uuidKey(message);
+  if (!index.unique) {
+    let position = id === undefined ? -1 : list.findIndex((kept) => idKey(kept) === id);
+    if (position < 0 && uuid !== undefined) position = list.findIndex((kept) => kept.uuid === uuid);
+    return position;
+  }
+  let kept = id === undefined ? undefined : index.byId.get(id);
+  if (!kept && uuid !== undefined) kept = index.byUuid.get(uuid);
+  return kept ? positionOf(index, kept) : -1;
+}
+
+// Newest end first: what is filed again is mostly what arrived last.
+function positionOf(index: Index, message: ChatMessage): number {
+  const list = index.list;
+  const last = list.length - 1;
+  if (last >= 0 && list[last] === message) return last;
+  if (index.descents === 0) {
+    const time = timeOf(message);
+    for (let i = firstNotBefore(list, time); i < list.length && timeOf(list[i]!) === time; i++) {
+      if (list[i] === message) return i;
+    }
+  }
+  return list.lastIndexOf(message);
+}
+
+function insertionPoint(index: Index, time: string): number {
+  const list = index.list;
+  if (index.descents > 0) {
+    const later = list.findIndex((kept) => timeOf(kept) > time);
+    return later < 0 ? list.length : later;
+  }
+  if (list.length === 0 || timeOf(list[list.length - 1]!) <= time) return list.length;
+  return firstAfter(list, time);
+}
+
+function insertAt(index: Index, position: number, message: ChatMessage): void {
+  const list = index.list;
+  if (position > 0 && position < list.length) index.descents -= descent(list, position - 1);
+  if (position === list.length) list.push(message);
+  else list.splice(position, 0, message);
+  index.length++;
+  index.descents += descentsAround(list, position);
+  remember(index, message);
+}
+
+function descent(list: ChatMessage[], i: number): number {
+  return timeOf(list[i]!) > timeOf(list[i + 1]!) ? 1 : 0;
+}
+
+function descentsAround(list: ChatMessage[], i: number): number {
+  return (i > 0 ? descent(list, i - 1) : 0) + (i + 1 < list.length ? descent(list, i) : 0);
+}
+
+// In a list in time order: the first position whose time is not earlier than `time`.
+function firstNotBefore(list: ChatMessage[], time: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (timeOf(list[middle]!) < time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+// In a list in time order: the first position whose time is later than `time`.
+function firstAfter(list: ChatMessage[], time: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (timeOf(list[middle]!) <= time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+interface Slot {
+  message: ChatMessage;
+}
+
+/**
+ * Files the whole list into a list in time order at once. Filing them one by one would keep the list in time order
+ * as long as no message takes the place of one with another time; under that condition, which is checked on the
+ * way, the outcome is the kept messages (some replaced) merged with the new ones, each after those of equal time
+ * already there. Gives false, having changed nothing, when the condition does not hold.
+ */
+function mergeInOnePass(conversation: ChatConversation, index: Index, messages: readonly ChatMessage[]): boolean {
+  const keptSlots = new Map<ChatMessage, Slot>();
+  const ids = new Map<string, Slot | null>();
+  const uuids = new Map<unknown, Slot | null>();
+  const added: Slot[] = [];
+
+  const slotOf = (kept: ChatMessage | undefined): Slot | null => {
+    if (!kept) return null;
+    let slot = keptSlots.get(kept);
+    if (!slot) keptSlots.set(kept, (slot = { message: kept }));
+    return slot;
+  };
+  const holderOfId = (id: string) => (ids.has(id) ? ids.get(id)! : slotOf(index.byId.get(id)));
+  const holderOfUuid = (uuid: unknown) => (uuids.has(uuid) ? uuids.get(uuid)! : slotOf(index.byUuid.get(uuid)));
+
+  for (const message of messages) {
+    const id = idKey(message);
+    const uuid = uuidKey(message);
+    let slot = id === undefined ? null : holderOfId(id);
+    if (!slot && uuid !== undefined) slot = holderOfUuid(uuid);
+    if (slot) {
+      if (timeOf(slot.message) !== timeOf(message)) return false;
+      const oldId = idKey(slot.message);
+      const oldUuid = uuidKey(slot.message);
+      if (oldId !== undefined) ids.set(oldId, null);
+      if (oldUuid !== undefined) uuids.set(oldUuid, null);
+    } else {
+      slot = { message };
+      added.push(slot);
+    }
+    if (id !== undefined) {
+      const holder = holderOfId(id);
+      if (holder && holder !== slot) return false;
+      ids.set(id, slot);
+    }
+    if (uuid !== undefined) {
+      const holder = holderOfUuid(uuid);
+      if (holder && holder !== slot) return false;
+      uuids.set(uuid, slot);
+    }
+    slot.message = message;
+  }
+
+  const fresh = added.map((slot) => slot.message).sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
+  const list = index.list;
+  const merged: ChatMessage[] = new Array(list.length + fresh.length);
+  let next = 0;
+  let out = 0;
+  for (const original of list) {
+    const kept = keptSlots.get(original)?.message ?? original;
+    const time = timeOf(kept);
+    while (next < fresh.length && timeOf(fresh[next]!) < time) merged[out++] = fresh[next++]!;
+    merged[out++] = kept;
+  }
+  while (next < fresh.length) merged[out++] = fresh[next++]!;
+  for (let i = 0; i < merged.length; i++) list[i] = merged[i]!;
+  indexes.set(conversation, build(list));
+  return true;
+}
