@@ -3,11 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { EventBus } from '../app/event-bus';
 import { NavService, PageView } from '../app/nav';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
+import { seededRandom } from '../testing/seeded-random';
 import { makeToken, nowSeconds } from '../testing/tokens';
 import { ChatService, SocketNotification } from './chat';
 import { MatchesService } from './matches';
@@ -71,7 +72,7 @@ describe('ChatService', () => {
   let active: PageView | undefined;
   let nav: { active: ReturnType<typeof vi.fn>; openByName: ReturnType<typeof vi.fn> };
   let toasts: { options: ToastOptions; present: ReturnType<typeof vi.fn> }[];
-  let matches: { friends: FriendRecord[] | null };
+  let matches: { friends: FriendRecord[] | null; loadFriends: ReturnType<typeof vi.fn> };
   let push: { total_new: number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
   let user: { user: { id: Id; name: string } | null; catchError: (e: unknown) => unknown };
   let published: unknown[];
@@ -95,6 +96,7 @@ describe('ChatService', () => {
         { id: FRIEND, name: 'Ada', friendship: { new_messages_count: 2 } },
         { id: 3, name: 'Bo', friendship: { new_messages_count: 1 } },
       ],
+      loadFriends: vi.fn(() => of(matches.friends ?? [])),
     };
     push = {
       total_new: 3,
@@ -254,6 +256,41 @@ describe('ChatService', () => {
       (await expectRequest('PUT', '/api/chat/2')).flush({});
       await expect(result).rejects.toBeInstanceOf(Error);
       expect(message.id).toBe(false);
+    });
+
+    // The phone's clock may be off; the server's time decides where a confirmed message stands.
+    it.each<[string, string, boolean, string[]]>([
+      ['ahead, reply first', '2025-03-01T11:30:00.000Z', false, ['early', 'mine', 'later']],
+      ['ahead, realtime copy first', '2025-03-01T11:30:00.000Z', true, ['early', 'mine', 'later']],
+      ['behind, reply first', '2025-03-01T08:00:00.000Z', false, ['early', 'mine', 'later']],
+      ['behind, realtime copy first', '2025-03-01T08:00:00.000Z', true, ['early', 'mine', 'later']],
+    ])('files a confirmed message by the server\'s time, the phone\'s clock %s', async (_case, phoneTime, echoFirst, order) => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 1, uuid: 'early', created_at: at(5) }), conversation);
+      const message = { ...service.createMessage('Hello', FRIEND), created_at: phoneTime };
+      const result = firstValueFrom(service.send(message));
+      const request = await expectRequest('PUT', '/api/chat/2');
+      client.emit({ message: msg({ id: 3, uuid: 'later', created_at: at(10) }), data: { from_user_id: FRIEND } });
+      const copy = { ...message, id: 2, created_at: at(8) };
+      if (echoFirst) client.emit({ message: { ...copy }, data: { from_user_id: ME } });
+      request.flush({ message: copy });
+      await result;
+      expect(uuids(conversation)?.map((u) => (u === message.uuid ? 'mine' : u))).toEqual(order);
+      expect(conversation.messages).toContain(copy);
+      await settle();
+      expect(uuids(stored())?.map((u) => (u === message.uuid ? 'mine' : u))).toEqual(order);
+    });
+
+    it('a realtime copy that arrives after the reply stays where the reply put it', async () => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 1, uuid: 'early', created_at: at(5) }), conversation);
+      const message = { ...service.createMessage('Hello', FRIEND), created_at: '2025-03-01T08:00:00.000Z' };
+      service.send(message);
+      (await expectRequest('PUT', '/api/chat/2')).flush({ message: { ...message, id: 2, created_at: at(8) } });
+      client.emit({ message: { ...message, id: 2, created_at: at(8) }, data: { from_user_id: ME } });
+      expect(conversation.messages.map((m) => m.id)).toEqual([1, 2]);
     });
   });
 
@@ -580,6 +617,70 @@ describe('ChatService', () => {
       await settle();
       await settle();
       expect(connector.clients).toHaveLength(0);
+    });
+  });
+
+  describe('when the realtime connection comes back', () => {
+    const missed = () => [msg({ id: 1, uuid: 'a', created_at: at(1) }), msg({ id: 2, uuid: 'gap', created_at: at(2) })];
+
+    it.each<[string, PageView['params']]>([
+      ['opened with his id', { id: '2' }],
+      ['opened with his record', { friend: { id: FRIEND } }],
+    ])('fetches the conversation of the chat room in front, then reloads the friend list (%s)', async (_case, params) => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 1, uuid: 'a', created_at: at(1) }), conversation);
+      active = { name: 'ChatRoomPage', params };
+      client.reconnect();
+      const fetch = await expectRequest('GET', '/api/chat/2');
+      expect(matches.loadFriends).not.toHaveBeenCalled();
+      fetch.flush({ messages: missed() });
+      expect(uuids(conversation)).toEqual(['a', 'gap']);
+      expect(published).toHaveLength(1);
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('publishes nothing when the fetch brings nothing new', async () => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.appendMessages(missed(), conversation);
+      active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+      client.reconnect();
+      (await expectRequest('GET', '/api/chat/2')).flush({ messages: missed() });
+      expect(uuids(conversation)).toEqual(['a', 'gap']);
+      expect(published).toEqual([]);
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('reloads the friend list also when the fetch fails', async () => {
+      const client = await booted();
+      active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+      client.reconnect();
+      (await expectRequest('GET', '/api/chat/2')).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      await settle();
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it.each<[string, PageView | undefined]>([
+      ['on another page', { name: 'HomePage', params: {} }],
+      ['with no page yet', undefined],
+    ])('only reloads the friend list %s', async (_case, page) => {
+      const client = await booted();
+      active = page;
+      client.reconnect();
+      await settle();
+      httpMock.expectNone(() => true);
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('does nothing for a connection of an earlier signed-in period', async () => {
+      const client = await booted();
+      active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+      service.shutdown();
+      client.reconnect();
+      await settle();
+      httpMock.expectNone(() => true);
+      expect(matches.loadFriends).not.toHaveBeenCalled();
     });
   });
 
