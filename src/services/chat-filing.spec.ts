@@ -7,10 +7,12 @@ function fileByScanning(list: ChatMessage[], message: ChatMessage): number {
   const serverId = (id: ChatMessage['id']) => id !== undefined && id !== null && id !== false && id !== '';
   let position = serverId(message.id) ? list.findIndex((kept) => serverId(kept.id) && String(kept.id) === String(message.id)) : -1;
   if (position < 0 && message.uuid) position = list.findIndex((kept) => kept.uuid === message.uuid);
-  if (position >= 0) {
+  if (position >= 0 && (serverId(list[position]!.id) || !serverId(message.id))) {
     list[position] = message;
     return position;
   }
+  // The server's copy of an unconfirmed message goes to its time.
+  if (position >= 0) list.splice(position, 1);
   position = list.findIndex((kept) => kept.created_at > message.created_at);
   if (position < 0) return list.push(message) - 1;
   list.splice(position, 0, message);

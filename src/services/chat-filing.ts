@@ -3,7 +3,8 @@ import { ChatConversation, ChatMessage } from './records';
 /**
  * Filing of messages into a conversation's list, kept in time order by one rule: a message takes the place of the
  * first kept one with the same server id, else with the same uuid; otherwise it goes before the first kept message
- * with a later `created_at`, or at the end.
+ * with a later `created_at`, or at the end. The server's copy of a message not yet confirmed is filed anew by its
+ * time in place of the unconfirmed one.
  *
  * The list stays a plain array changed in place. Beside it, out of sight of the record (never stored), an index
  * finds messages by id and uuid and counts the neighbours out of time order, so that filing needs no scan of the
@@ -32,6 +33,14 @@ export function timeOf(message: ChatMessage): string {
   return typeof message.created_at === 'string' ? message.created_at : String(message.created_at ?? '');
 }
 
+/**
+ * The server's copy of a message the server had not confirmed yet (sending, or failed with the app closed): it goes
+ * to the server's time, so that a phone whose clock is off still shows the conversation in time order.
+ */
+export function confirms(kept: ChatMessage, message: ChatMessage): boolean {
+  return !hasServerId(kept.id) && hasServerId(message.id);
+}
+
 const idKey = (message: ChatMessage) => (hasServerId(message.id) ? String(message.id) : undefined);
 const uuidKey = (message: ChatMessage) => message.uuid || undefined;
 
@@ -39,12 +48,14 @@ const uuidKey = (message: ChatMessage) => message.uuid || undefined;
 export function fileMessage(conversation: ChatConversation, message: ChatMessage): number {
   const index = indexFor(conversation);
   let position = findKept(index, message);
-  if (position >= 0) {
+  if (position >= 0 && !confirms(index.list[position]!, message)) {
     replaceAt(conversation, position, message);
     return position;
   }
-  position = insertionPoint(index, timeOf(message));
-  insertAt(index, position, message);
+  if (position >= 0) removeAt(conversation, position);
+  const current = indexFor(conversation);
+  position = insertionPoint(current, timeOf(message));
+  insertAt(current, position, message);
   return position;
 }
 
@@ -218,13 +229,15 @@ function firstAfter(list: ChatMessage[], time: string): number {
 
 interface Slot {
   message: ChatMessage;
+  /** Taken out: its message went to its time as a new one. */
+  gone?: boolean;
 }
 
 /**
  * Files the whole list into a list in time order at once. Filing them one by one would keep the list in time order
  * as long as no message takes the place of one with another time; under that condition, which is checked on the
- * way, the outcome is the kept messages (some replaced) merged with the new ones, each after those of equal time
- * already there. Gives false, having changed nothing, when the condition does not hold.
+ * way, the outcome is the kept messages (some replaced, some gone to their time) merged with the new ones, each
+ * after those of equal time already there. Gives false, having changed nothing, when the condition does not hold.
  */
 function mergeInOnePass(conversation: ChatConversation, index: Index, messages: readonly ChatMessage[]): boolean {
   const keptSlots = new Map<ChatMessage, Slot>();
@@ -247,11 +260,17 @@ function mergeInOnePass(conversation: ChatConversation, index: Index, messages: 
     let slot = id === undefined ? null : holderOfId(id);
     if (!slot && uuid !== undefined) slot = holderOfUuid(uuid);
     if (slot) {
-      if (timeOf(slot.message) !== timeOf(message)) return false;
+      const moved = confirms(slot.message, message);
+      if (!moved && timeOf(slot.message) !== timeOf(message)) return false;
       const oldId = idKey(slot.message);
       const oldUuid = uuidKey(slot.message);
       if (oldId !== undefined) ids.set(oldId, null);
       if (oldUuid !== undefined) uuids.set(oldUuid, null);
+      if (moved) {
+        slot.gone = true;
+        slot = { message };
+        added.push(slot);
+      }
     } else {
       slot = { message };
       added.push(slot);
@@ -269,19 +288,21 @@ function mergeInOnePass(conversation: ChatConversation, index: Index, messages: 
     slot.message = message;
   }
 
-  const fresh = added.map((slot) => slot.message).sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
+  const fresh = added.filter((slot) => !slot.gone).map((slot) => slot.message).sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
   const list = index.list;
-  const merged: ChatMessage[] = new Array(list.length + fresh.length);
+  const merged: ChatMessage[] = [];
   let next = 0;
-  let out = 0;
   for (const original of list) {
-    const kept = keptSlots.get(original)?.message ?? original;
+    const slot = keptSlots.get(original);
+    if (slot?.gone) continue;
+    const kept = slot?.message ?? original;
     const time = timeOf(kept);
-    while (next < fresh.length && timeOf(fresh[next]!) < time) merged[out++] = fresh[next++]!;
-    merged[out++] = kept;
+    while (next < fresh.length && timeOf(fresh[next]!) < time) merged.push(fresh[next++]!);
+    merged.push(kept);
   }
-  while (next < fresh.length) merged[out++] = fresh[next++]!;
+  while (next < fresh.length) merged.push(fresh[next++]!);
   for (let i = 0; i < merged.length; i++) list[i] = merged[i]!;
+  list.length = merged.length;
   indexes.set(conversation, build(list));
   return true;
 }

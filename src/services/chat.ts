@@ -9,7 +9,7 @@ import { NavService } from '../app/nav';
 import { PageParams } from '../app/page-links';
 import { environment } from '../environments/environment';
 import { AuthHttp, JSON_TYPE } from './auth-http';
-import { fileAll, fileMessage, hasServerId, positionOfMessage, positionOfUuid, removeAt, replaceAt, timeOf } from './chat-filing';
+import { confirms, fileAll, fileMessage, hasServerId, positionOfMessage, positionOfUuid, removeAt, replaceAt, timeOf } from './chat-filing';
 import { takeAfterTick } from './back-reference';
 import { MatchesService } from './matches';
 import { NotificationsService } from './notifications';
@@ -201,10 +201,13 @@ export class ChatService {
             const stored = reply?.message;
             if (!stored || typeof stored !== 'object') throw new Error('The server did not confirm the message.');
             if (generation !== this.generation) return stored;
-            // Filed by the server's time, not the phone's: the room stays in time order whatever the phone's clock says.
-            const pending = message.uuid ? positionOfUuid(conversation, message.uuid) : -1;
-            if (pending >= 0) removeAt(conversation, pending);
-            this.addMessage(stored, conversation);
+            // In place of the first copy with its uuid; one not yet confirmed makes way for the server's, filed by its time.
+            const kept = message.uuid ? positionOfUuid(conversation, message.uuid) : -1;
+            if (kept >= 0 && !confirms(conversation.messages[kept]!, stored)) this.updateMessage(conversation, kept, stored);
+            else {
+              if (kept >= 0) removeAt(conversation, kept);
+              this.addMessage(stored, conversation);
+            }
             void this.saveConversation(conversation);
             return stored;
           }),
