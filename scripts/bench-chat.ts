@@ -1,5 +1,7 @@
 // Times the chat service's filing on long conversations, and the development server's chat routes.
-//   node --import tsx scripts/bench-chat.ts [count ...]     (default: 5000 50000; the server part runs for the first count)
+//   node --expose-gc --import tsx scripts/bench-chat.ts [count ...]
+// Default counts 5000 and 50000; the server part runs for the first count. With --expose-gc each run starts
+// from a collected heap.
 import { performance } from 'node:perf_hooks';
 import { ChatDevice } from '../src/testing/chat-device.ts';
 import type { ChatConversation, ChatMessage } from '../src/services/records.ts';
@@ -39,9 +41,28 @@ function shuffled<T>(list: T[]): T[] {
   return copy;
 }
 
+const RUNS = 5;
 const results = new Map<string, Map<number, number>>();
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
-async function time(count: number, label: string, run: () => unknown): Promise<void> {
+/** Median of RUNS timed runs, each on a fresh setup, after one run that warms the code up. */
+async function time<T>(count: number, label: string, setup: () => T | Promise<T>, run: (context: T) => unknown, after?: (context: T) => void): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const context = await setup();
+    collectGarbage?.();
+    const start = performance.now();
+    await run(context);
+    if (i > 0) times.push(performance.now() - start);
+    after?.(context);
+  }
+  const ms = times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  if (!results.has(label)) results.set(label, new Map());
+  results.get(label)!.set(count, ms);
+  console.log(`${label.padEnd(72)} ${ms.toFixed(1).padStart(9)} ms`);
+}
+
+async function timeOnce(count: number, label: string, run: () => unknown): Promise<void> {
   const start = performance.now();
   await run();
   const ms = performance.now() - start;
@@ -72,64 +93,87 @@ function inMemory(count: number): ChatMessage[] {
   return [...known, ...newer, pending];
 }
 
-async function client(count: number): Promise<void> {
-  const list = messages(count);
-  console.log(`\nApp chat service, ${count} messages in one conversation`);
-
-  const inOrder = device();
-  const conversation = inOrder.chat.find(FRIEND, true)!;
-  await time(count, 'file one by one, in time order (realtime arrivals)', () => {
-    for (const message of list) inOrder.chat.addMessage({ ...message }, conversation);
-  });
-  await time(count, 'file the same messages again (each replaced in place)', () => {
-    for (const message of list) inOrder.chat.addMessage({ ...message }, conversation);
-  });
-  check(conversation, count);
-  inOrder.close();
-
-  const mixed = device();
-  const other = mixed.chat.find(FRIEND, true)!;
-  const randomOrder = shuffled(list).map((m) => ({ ...m }));
-  await time(count, 'file one by one, in random order', () => {
-    for (const message of randomOrder) mixed.chat.addMessage(message, other);
-  });
-  check(other, count);
-  mixed.close();
-
-  const fresh = device();
-  fresh.store.data.set(fresh.chat.keyForConversation(FRIEND), { user_id: FRIEND, messages: shuffled(list) });
-  await time(count, 'load a stored conversation (read, sort, take)', () => fresh.chat.load(FRIEND));
-  fresh.close();
-
-  const around = device();
-  around.store.data.set(around.chat.keyForConversation(FRIEND), { user_id: FRIEND, messages: shuffled(list) });
-  const room = around.chat.find(FRIEND, true)!;
-  for (const message of inMemory(count)) around.chat.addMessage(message, room);
-  await time(count, 'load a stored conversation around 201 messages in memory', () => around.chat.load(FRIEND));
-  check(room, count + 101);
-
-  // Realtime arrivals: the friend's new messages, the user's own sends and their echoes from the server.
-  const arrivals: ChatMessage[] = [];
+/** Realtime arrivals: the friend's new messages, the user's own sends and their copies from the server. */
+function arrivals(count: number): ChatMessage[] {
+  const list: ChatMessage[] = [];
   for (let k = 0; k < ARRIVALS / 4; k++) {
     const second = count + 200 + 3 * k;
-    arrivals.push({ ...messages(1, count + 1000 + k)[0]!, created_at: iso(second) });
-    arrivals.push({ ...messages(1, count + 2000 + k)[0]!, user_id: FRIEND, to_user_id: ME, created_at: iso(second + 1) });
+    list.push({ ...messages(1, count + 1000 + k)[0]!, created_at: iso(second) });
+    list.push({ ...messages(1, count + 2000 + k)[0]!, user_id: FRIEND, to_user_id: ME, created_at: iso(second + 1) });
     const own = { ...messages(1, count + 3000 + k)[0]!, id: null, user_id: ME, to_user_id: FRIEND, created_at: iso(second + 2) };
-    arrivals.push(own, { ...own, id: count + 3000 + k + 1, created_at: iso(second + 2) });
+    list.push(own, { ...own, id: count + 3000 + k + 1, created_at: iso(second + 2) });
   }
-  await time(count, `file ${ARRIVALS} arrivals into the loaded conversation`, () => {
-    for (const message of arrivals) around.chat.addMessage(message, room);
-  });
-  check(room, count + 101 + (ARRIVALS * 3) / 4);
+  return list;
+}
 
-  const server = [...room.messages.map((m) => ({ ...m, id: m.id || 999999 })), ...messages(10, count + 5000)];
-  await time(count, 'merge the server\'s copy of the whole conversation (refresh)', () => around.chat.appendMessages(server, room));
-  check(room, count + 111 + (ARRIVALS * 3) / 4);
-  around.close();
+interface Room {
+  phone: ChatDevice;
+  room: ChatConversation;
+}
+
+/** A phone with the stored copy as the app writes it (in time order) and some messages already in memory. */
+function phoneWithHistory(count: number, storedOrder: (list: ChatMessage[]) => ChatMessage[] = (list) => list): Room {
+  const phone = device();
+  phone.store.data.set(phone.chat.keyForConversation(FRIEND), { user_id: FRIEND, messages: storedOrder(messages(count)) });
+  const room = phone.chat.find(FRIEND, true)!;
+  for (const message of inMemory(count)) phone.chat.addMessage(message, room);
+  return { phone, room };
+}
+
+async function loadedRoom(count: number): Promise<Room> {
+  const context = phoneWithHistory(count);
+  await context.phone.chat.load(FRIEND);
+  return context;
+}
+
+async function client(count: number): Promise<void> {
+  const list = messages(count);
+  console.log(`\nApp chat service, ${count} messages in one conversation (median of ${RUNS})`);
+  const close = ({ phone }: { phone: ChatDevice }) => phone.close();
+  const empty = () => {
+    const phone = device();
+    return { phone, room: phone.chat.find(FRIEND, true)!, copies: list.map((m) => ({ ...m })) };
+  };
+
+  await time(count, 'file one by one, in time order (realtime arrivals)', empty, ({ phone, room, copies }) => {
+    for (const message of copies) phone.chat.addMessage(message, room);
+  }, ({ room, phone }) => (check(room, count), phone.close()));
+
+  await time(count, 'file the same messages again (each replaced in place)', () => {
+    const context = empty();
+    for (const message of context.copies) context.phone.chat.addMessage(message, context.room);
+    return { ...context, copies: list.map((m) => ({ ...m })) };
+  }, ({ phone, room, copies }) => {
+    for (const message of copies) phone.chat.addMessage(message, room);
+  }, ({ room, phone }) => (check(room, count), phone.close()));
+
+  await time(count, 'file one by one, in random order', () => ({ ...empty(), copies: shuffled(list).map((m) => ({ ...m })) }), ({ phone, room, copies }) => {
+    for (const message of copies) phone.chat.addMessage(message, room);
+  }, ({ room, phone }) => (check(room, count), phone.close()));
+
+  await time(count, 'load a shuffled stored copy (read, sort, take)', () => {
+    const phone = device();
+    phone.store.data.set(phone.chat.keyForConversation(FRIEND), { user_id: FRIEND, messages: shuffled(list) });
+    return { phone };
+  }, ({ phone }) => phone.chat.load(FRIEND), close);
+
+  await time(count, 'load a shuffled stored copy around 201 messages in memory', () => phoneWithHistory(count, shuffled), ({ phone }) => phone.chat.load(FRIEND), ({ phone, room }) => (check(room, count + 101), phone.close()));
+
+  await time(count, 'load the stored copy around 201 messages in memory', () => phoneWithHistory(count), ({ phone }) => phone.chat.load(FRIEND), ({ phone, room }) => (check(room, count + 101), phone.close()));
+
+  await time(count, `file ${ARRIVALS} arrivals into the loaded conversation`, async () => ({ ...(await loadedRoom(count)), arriving: arrivals(count) }), ({ phone, room, arriving }) => {
+    for (const message of arriving) phone.chat.addMessage(message, room);
+  }, ({ phone, room }) => (check(room, count + 101 + (ARRIVALS * 3) / 4), phone.close()));
+
+  await time(count, 'merge the server\'s copy of the whole conversation (refresh)', async () => {
+    const context = await loadedRoom(count);
+    const copy = [...context.room.messages.map((m) => ({ ...m, id: m.id || 999999 })), ...messages(10, count + 5000)];
+    return { ...context, copy };
+  }, ({ phone, room, copy }) => phone.chat.appendMessages(copy, room), ({ phone, room }) => (check(room, count + 111), phone.close()));
 }
 
 async function server(count: number): Promise<void> {
-  console.log(`\nDevelopment server, ${count} messages between two friends`);
+  console.log(`\nDevelopment server, ${count} messages between two friends (one run)`);
   const server = await startTestServer();
   try {
     const a = await signUp(server, { name: 'Ada', email: 'ada@example.com', verifyEmail: 'ada@example.com' });
@@ -137,7 +181,7 @@ async function server(count: number): Promise<void> {
     const insert = server.db.prepare('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)');
     insert.run(a.user.id, b.user.id);
     insert.run(b.user.id, a.user.id);
-    await time(count, 'PUT /api/chat/<id>, one request per message', async () => {
+    await timeOnce(count, 'PUT /api/chat/<id>, one request per message', async () => {
       for (let i = 0; i < count; i++) {
         const res = await server.app.inject({
           method: 'PUT',
@@ -149,7 +193,7 @@ async function server(count: number): Promise<void> {
       }
     });
     let size = 0;
-    await time(count, 'GET /api/chat/<id> of the whole conversation', async () => {
+    await timeOnce(count, 'GET /api/chat/<id> of the whole conversation', async () => {
       const res = await server.app.inject({ method: 'GET', url: `/api/chat/${a.user.id}`, headers: auth(b.token) });
       size = (res.json() as { messages: unknown[] }).messages.length;
     });

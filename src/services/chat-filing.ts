@@ -227,82 +227,82 @@ function firstAfter(list: ChatMessage[], time: string): number {
   return low;
 }
 
-interface Slot {
-  message: ChatMessage;
-  /** Taken out: its message went to its time as a new one. */
-  gone?: boolean;
-}
-
 /**
  * Files the whole list into a list in time order at once. Filing them one by one would keep the list in time order
  * as long as no message takes the place of one with another time; under that condition, which is checked on the
  * way, the outcome is the kept messages (some replaced, some gone to their time) merged with the new ones, each
- * after those of equal time already there. Gives false, having changed nothing, when the condition does not hold.
+ * after those of equal time already there. Gives false, with the list unchanged, when the condition does not hold.
  */
 function mergeInOnePass(conversation: ChatConversation, index: Index, messages: readonly ChatMessage[]): boolean {
-  const keptSlots = new Map<ChatMessage, Slot>();
-  const ids = new Map<string, Slot | null>();
-  const uuids = new Map<unknown, Slot | null>();
-  const added: Slot[] = [];
-
-  const slotOf = (kept: ChatMessage | undefined): Slot | null => {
-    if (!kept) return null;
-    let slot = keptSlots.get(kept);
-    if (!slot) keptSlots.set(kept, (slot = { message: kept }));
-    return slot;
+  const { byId, byUuid } = index;
+  // Each place is named by the message that first stood in it: a kept one, or a new one.
+  const originOf = new Map<ChatMessage, ChatMessage>();
+  const current = new Map<ChatMessage, ChatMessage>();
+  const gone = new Set<ChatMessage>();
+  const fresh: ChatMessage[] = [];
+  let freshInOrder = true;
+  const abort = () => {
+    // The key maps were changed on the way: read the unchanged list anew.
+    indexes.delete(conversation);
+    return false;
   };
-  const holderOfId = (id: string) => (ids.has(id) ? ids.get(id)! : slotOf(index.byId.get(id)));
-  const holderOfUuid = (uuid: unknown) => (uuids.has(uuid) ? uuids.get(uuid)! : slotOf(index.byUuid.get(uuid)));
+  const add = (message: ChatMessage) => {
+    if (fresh.length > 0 && timeOf(fresh[fresh.length - 1]!) > timeOf(message)) freshInOrder = false;
+    fresh.push(message);
+  };
 
   for (const message of messages) {
     const id = idKey(message);
     const uuid = uuidKey(message);
-    let slot = id === undefined ? null : holderOfId(id);
-    if (!slot && uuid !== undefined) slot = holderOfUuid(uuid);
-    if (slot) {
-      const moved = confirms(slot.message, message);
-      if (!moved && timeOf(slot.message) !== timeOf(message)) return false;
-      const oldId = idKey(slot.message);
-      const oldUuid = uuidKey(slot.message);
-      if (oldId !== undefined) ids.set(oldId, null);
-      if (oldUuid !== undefined) uuids.set(oldUuid, null);
+    let holder = id === undefined ? undefined : byId.get(id);
+    if (!holder && uuid !== undefined) holder = byUuid.get(uuid);
+    if (holder) {
+      const moved = confirms(holder, message);
+      if (!moved && timeOf(holder) !== timeOf(message)) return abort();
+      const heldId = idKey(holder);
+      const heldUuid = uuidKey(holder);
+      if (heldId !== undefined && heldId !== id) byId.delete(heldId);
+      if (heldUuid !== undefined && heldUuid !== uuid) byUuid.delete(heldUuid);
+      const origin = originOf.get(holder) ?? holder;
       if (moved) {
-        slot.gone = true;
-        slot = { message };
-        added.push(slot);
+        gone.add(origin);
+        add(message);
+      } else {
+        current.set(origin, message);
+        originOf.set(message, origin);
       }
     } else {
-      slot = { message };
-      added.push(slot);
+      add(message);
     }
     if (id !== undefined) {
-      const holder = holderOfId(id);
-      if (holder && holder !== slot) return false;
-      ids.set(id, slot);
+      const other = byId.get(id);
+      if (other && other !== message && other !== holder) return abort();
+      byId.set(id, message);
     }
     if (uuid !== undefined) {
-      const holder = holderOfUuid(uuid);
-      if (holder && holder !== slot) return false;
-      uuids.set(uuid, slot);
+      const other = byUuid.get(uuid);
+      if (other && other !== message && other !== holder) return abort();
+      byUuid.set(uuid, message);
     }
-    slot.message = message;
   }
 
-  const fresh = added.filter((slot) => !slot.gone).map((slot) => slot.message).sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
+  const now = (origin: ChatMessage) => (current.size > 0 ? (current.get(origin) ?? origin) : origin);
+  let added = gone.size > 0 ? fresh.filter((origin) => !gone.has(origin)) : fresh;
+  if (!freshInOrder) added = added.sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
   const list = index.list;
   const merged: ChatMessage[] = [];
   let next = 0;
   for (const original of list) {
-    const slot = keptSlots.get(original);
-    if (slot?.gone) continue;
-    const kept = slot?.message ?? original;
+    if (gone.size > 0 && gone.has(original)) continue;
+    const kept = now(original);
     const time = timeOf(kept);
-    while (next < fresh.length && timeOf(fresh[next]!) < time) merged.push(fresh[next++]!);
+    while (next < added.length && timeOf(added[next]!) < time) merged.push(now(added[next++]!));
     merged.push(kept);
   }
-  while (next < fresh.length) merged.push(fresh[next++]!);
+  while (next < added.length) merged.push(now(added[next++]!));
   for (let i = 0; i < merged.length; i++) list[i] = merged[i]!;
   list.length = merged.length;
-  indexes.set(conversation, build(list));
+  index.length = merged.length;
+  index.descents = 0;
   return true;
 }

@@ -415,17 +415,23 @@ export class ChatService {
     return friend?.friendship ?? undefined;
   }
 
-  // Messages of the stored copy that memory does not already hold; memory's copy is never the older one.
+  // Messages of the stored copy that memory does not already hold, in time order; memory's copy is never the older one.
   private storedOnly(stored: ChatMessage[], conversation: ChatConversation): ChatMessage[] {
     const kept = conversation.messages;
     const ids = new Set(kept.filter((m) => hasServerId(m.id)).map((m) => String(m.id)));
     const uuids = new Set(kept.map((m) => m.uuid).filter((u): u is string => !!u));
-    return stored
-      .filter((m) => m && typeof m === 'object')
-      .filter((m) => !(hasServerId(m.id) && ids.has(String(m.id))) && !(m.uuid && uuids.has(m.uuid)))
-      .map((m) => (isPending(m) ? { ...m, id: false as const } : m))
-      .sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
+    const taken: ChatMessage[] = [];
+    let inOrder = true;
+    for (const m of stored) {
+      if (!m || typeof m !== 'object') continue;
+      if ((hasServerId(m.id) && ids.has(String(m.id))) || (m.uuid && uuids.has(m.uuid))) continue;
+      const message = isPending(m) ? { ...m, id: false as const } : m;
+      if (inOrder && taken.length > 0 && timeOf(taken[taken.length - 1]!) > timeOf(message)) inOrder = false;
+      taken.push(message);
+    }
+    return inOrder ? taken : taken.sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
   }
+
 }
 
 // A message stored while its send was under way: that send ended with the app, so it can only be retried.
