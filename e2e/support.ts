@@ -11,14 +11,40 @@ export interface SignedUp {
   password: string;
 }
 
-/** Every journey fails on an uncaught error in the page. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+const VIOLATION = 'securitypolicyviolation';
+
+interface Fixtures {
+  pageErrors: Error[];
+  /** For a journey that feeds the page an attack on purpose: the refusals that it expects. */
+  expectPolicyViolations: (pattern: RegExp) => void;
+}
+
+/** Every journey fails on an uncaught error in the page, and on anything the Content-Security-Policy refused. */
+export const test = base.extend<Fixtures & { policyViolations: { expected: RegExp[] } }>({
+  policyViolations: async ({}, use) => {
+    await use({ expected: [] });
+  },
+  expectPolicyViolations: async ({ policyViolations }, use) => {
+    await use((pattern) => policyViolations.expected.push(pattern));
+  },
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyViolations }, use) => {
       const errors: Error[] = [];
+      const violations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('Content Security Policy') || text.includes(VIOLATION)) violations.push(text);
+      });
+      await page.addInitScript((event) => {
+        document.addEventListener(event, (e) => {
+          const v = e as SecurityPolicyViolationEvent;
+          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber}:${v.columnNumber})`);
+        });
+      }, VIOLATION);
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      expect(violations.filter((text) => !policyViolations.expected.some((pattern) => pattern.test(text)))).toEqual([]);
     },
     { auto: true },
   ],
@@ -54,29 +80,48 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
+/** The invitation code in a user's invitation link. */
+export function invitationCode(who: SignedUp): string {
+  return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
+}
+
+/** Makes two users friends: the second accepts the first one's invitation. */
+export async function befriend(request: APIRequestContext, inviter: SignedUp, invited: SignedUp): Promise<void> {
+  const reply = await request.post('/api/invitation', {
+    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + invited.token },
+    data: { code: invitationCode(inviter) },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
 const TOKEN_KEY = 'svane_token';
 
 /** Writes a session into the app's store, as the app keeps it, before the app first loads. */
 export async function storeSession(page: Page, token: string, user: unknown): Promise<void> {
   await page.goto('/api/no-such-route');
-  await page.evaluate(
-    async ({ entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('__svanedb');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { entries: [[TOKEN_KEY, token], ['svane_user', user]] as [string, unknown][] },
-  );
+  await writeStore(page, [
+    [TOKEN_KEY, token],
+    ['svane_user', user],
+  ]);
+}
+
+/** Writes entries into the app's store. */
+export async function writeStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('__svanedb');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
 }
 
 /** Reads a value from the app's store. */
@@ -102,6 +147,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join('e2e', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+export async function noOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** A screenshot once the page stack has finished its transition and no overlay is left. */
+export async function keep(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await noOverlay(page);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await screenshot(page, name);
 }
 
 /** The element of the page in front of the root page stack. */

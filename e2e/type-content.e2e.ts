@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, pageInFront, readStore, screenshot, test, uniqueEmail } from './support';
+import { expect, keep, noOverlay, pageInFront, readStore, test, uniqueEmail } from './support';
 
 interface StoredUser {
   id: number;
@@ -16,20 +16,8 @@ async function fill(page: Page, element: string, placeholder: string, text: stri
   await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
 }
 
-async function noOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** A screenshot once the page stack has finished its transition. */
-async function keep(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await noOverlay(page);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await screenshot(page, name);
-}
-
 test.describe('the type content', () => {
-  test('a new user takes the test and reads his profile, quotes, career path and potential', async ({ page }) => {
+  test('a new user takes the test and reads his profile, quotes, career path and potential', async ({ page, expectPolicyViolations }) => {
     // What the system share sheet is handed, and any script that a server text might run.
     await page.addInitScript(() => {
       const w = window as unknown as { shared: ShareData[] };
@@ -136,7 +124,9 @@ test.describe('the type content', () => {
     await keep(page, 'quotes');
 
     // The career path opened by its address: the introduction, then "Continue". Its reply is
-    // given a script and an event attribute, which must not run.
+    // given a script and an event attribute, which must not run. The sanitizer's inert parse
+    // of that attribute is reported as refused by the page's policy, as it should be.
+    expectPolicyViolations(/inline event handler|script-src-attr refused inline/);
     await page.route('**/api/purchase/career', async (route) => {
       const reply = await route.fetch();
       const body = await reply.json();
