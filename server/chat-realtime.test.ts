@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db.ts';
 import { acceptRealtimeUpgrades, userChannel } from './realtime.ts';
-import { unreadCount } from './routes/chat.ts';
+import { unreadCount } from './chat.ts';
 import { auth, sessionToken, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 // The app's own chat service, authenticated client and pusher-js, run in Node against this server.
@@ -177,11 +177,11 @@ describe('chat across a restart of the server, through the app\'s chat service',
 
     await expect.poll(() => server.app.realtime.subscriberCount(userChannel(ada.id)), { timeout: 20000 }).toBe(1);
     await expect.poll(() => room.messages.map((m) => m.message), { timeout: 5000 }).toEqual(['Before', 'Live', ...gap]);
+    // The fetch of the room in front read it; Cy's two stay unread, as the server counts them.
     const counts = () => device!.matches.friends?.map((f) => [Number(f.id), f.friendship?.new_messages_count]);
-    await expect
-      .poll(counts, { timeout: 5000 })
-      .toEqual(expect.arrayContaining([[ben.id, unreadCount(server.db, ada.id, ben.id)], [cy.id, 2]]));
-    expect(device.push.total_new).toBe(unreadCount(server.db, ada.id, ben.id) + 2);
+    await expect.poll(counts, { timeout: 5000 }).toEqual(expect.arrayContaining([[ben.id, 0], [cy.id, 2]]));
+    expect([unreadCount(server.db, ada.id, ben.id), unreadCount(server.db, ada.id, cy.id)]).toEqual([0, 2]);
+    expect(device.push.total_new).toBe(2);
 
     // And the channel delivers again.
     await say(ben, ada.id, 'Back');
