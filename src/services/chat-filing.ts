@@ -168,7 +168,7 @@ function positionOf(index: Index, message: ChatMessage): number {
   if (last >= 0 && list[last] === message) return last;
   if (index.descents === 0) {
     const time = timeOf(message);
-    for (let i = firstNotBefore(list, time); i < list.length && timeOf(list[i]!) === time; i++) {
+    for (let i = firstLater(list, time, true); i < list.length && timeOf(list[i]!) === time; i++) {
       if (list[i] === message) return i;
     }
   }
@@ -182,7 +182,7 @@ function insertionPoint(index: Index, time: string): number {
     return later < 0 ? list.length : later;
   }
   if (list.length === 0 || timeOf(list[list.length - 1]!) <= time) return list.length;
-  return firstAfter(list, time);
+  return firstLater(list, time);
 }
 
 function insertAt(index: Index, position: number, message: ChatMessage): void {
@@ -203,25 +203,14 @@ function descentsAround(list: ChatMessage[], i: number): number {
   return (i > 0 ? descent(list, i - 1) : 0) + (i + 1 < list.length ? descent(list, i) : 0);
 }
 
-// In a list in time order: the first position whose time is not earlier than `time`.
-function firstNotBefore(list: ChatMessage[], time: string): number {
+// In a list in time order: the first position whose time is later than `time` (or not earlier, with `orEqual`).
+function firstLater(list: ChatMessage[], time: string, orEqual = false): number {
   let low = 0;
   let high = list.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (timeOf(list[middle]!) < time) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-// In a list in time order: the first position whose time is later than `time`.
-function firstAfter(list: ChatMessage[], time: string): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (timeOf(list[middle]!) <= time) low = middle + 1;
+    const at = timeOf(list[middle]!);
+    if (at < time || (!orEqual && at === time)) low = middle + 1;
     else high = middle;
   }
   return low;

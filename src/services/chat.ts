@@ -203,8 +203,9 @@ export class ChatService {
             if (generation !== this.generation) return stored;
             // In place of the first copy with its uuid; one not yet confirmed makes way for the server's, filed by its time.
             const kept = message.uuid ? positionOfUuid(conversation, message.uuid) : -1;
-            if (kept >= 0 && !confirms(conversation.messages[kept]!, stored)) this.updateMessage(conversation, kept, stored);
-            else {
+            if (kept >= 0 && !confirms(conversation.messages[kept]!, stored)) {
+              this.updateMessage(conversation, kept, stored);
+            } else {
               if (kept >= 0) removeAt(conversation, kept);
               this.addMessage(stored, conversation);
             }
@@ -431,7 +432,6 @@ export class ChatService {
     }
     return inOrder ? taken : taken.sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
   }
-
 }
 
 // A message stored while its send was under way: that send ended with the app, so it can only be retried.
