@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
+import { loadOnce, onDevice } from './native';
 
-/** Google Analytics. */
+type FirebaseModule = Pick<typeof import('@capacitor-community/firebase-analytics'), 'FirebaseAnalytics'>;
+
+/**
+ * Google Analytics. Its tracker-id SDK has no device plugin (the app's Google Analytics reports reach
+ * Google through Firebase Analytics), so a device reports nothing here either.
+ */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserGoogleAnalytics() })
 export abstract class GoogleAnalytics {
   abstract startTrackerWithId(id: string): Promise<unknown>;
@@ -11,7 +17,13 @@ export abstract class GoogleAnalytics {
 }
 
 /** Firebase Analytics. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserFirebaseAnalytics() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    onDevice()
+      ? new DeviceFirebaseAnalytics(loadOnce(() => import('@capacitor-community/firebase-analytics')))
+      : new BrowserFirebaseAnalytics(),
+})
 export abstract class FirebaseAnalytics {
   abstract setCurrentScreen(name: string): Promise<unknown>;
   abstract logEvent(name: string, params: Record<string, unknown>): Promise<unknown>;
@@ -44,5 +56,21 @@ export class BrowserFirebaseAnalytics extends FirebaseAnalytics {
 
   logEvent(_name: string, _params: Record<string, unknown>): Promise<unknown> {
     return Promise.resolve();
+  }
+}
+
+export class DeviceFirebaseAnalytics extends FirebaseAnalytics {
+  constructor(private readonly plugin: () => Promise<FirebaseModule>) {
+    super();
+  }
+
+  async setCurrentScreen(name: string): Promise<unknown> {
+    const { FirebaseAnalytics } = await this.plugin();
+    return FirebaseAnalytics.setScreenName({ screenName: name });
+  }
+
+  async logEvent(name: string, params: Record<string, unknown>): Promise<unknown> {
+    const { FirebaseAnalytics } = await this.plugin();
+    return FirebaseAnalytics.logEvent({ name, params });
   }
 }
