@@ -49,3 +49,13 @@ export function pluginEvents<T>(
     };
   });
 }
+
+export type LauncherModule = Pick<typeof import('@capacitor/app-launcher'), 'AppLauncher'>;
+
+/** Hands an address to the app the system opens it with; fails with `failure` when none did. */
+export async function openAddress(launcher: () => Promise<LauncherModule>, url: string, failure: string): Promise<true> {
+  const { AppLauncher } = await launcher();
+  const { completed } = await AppLauncher.openUrl({ url });
+  if (!completed) throw { message: failure };
+  return true;
+}

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
-import { devicePlatformName, loadOnce, onDevice } from './native';
+import { LauncherModule, devicePlatformName, loadOnce, onDevice, openAddress } from './native';
 
 type ShareModule = Pick<typeof import('@capacitor/share'), 'Share'>;
-type LauncherModule = Pick<typeof import('@capacitor/app-launcher'), 'AppLauncher'>;
 
 /** Hand-over of a post to other apps; each call settles once, failing when nothing was handed over. */
 @Injectable({
@@ -121,11 +120,8 @@ export class DeviceSocialSharing extends SocialSharing {
     return Share.share({ text: message, title: subject, url, dialogTitle: subject });
   }
 
-  private async open(url: string): Promise<unknown> {
-    const { AppLauncher } = await this.launcher();
-    const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw { message: APP_NOT_OPENED };
-    return completed;
+  private open(url: string): Promise<unknown> {
+    return openAddress(this.launcher, url, APP_NOT_OPENED);
   }
 }
 

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
-import { devicePlatformName, loadOnce, onDevice } from './native';
+import { LauncherModule, devicePlatformName, loadOnce, onDevice, openAddress } from './native';
 
 type ReviewModule = Pick<typeof import('@capawesome/capacitor-app-review'), 'AppReview'>;
-type LauncherModule = Pick<typeof import('@capacitor/app-launcher'), 'AppLauncher'>;
 
 /** Where a review is written: inside the app, on the store's own review page, or in an in-app browser. */
 export type ReviewType = 'in-app-review' | 'store-page' | 'in-app-browser';
@@ -79,9 +78,7 @@ export class DeviceStoreReview extends BrowserStoreReview {
     } else if (system === 'ios') {
       await AppReview.openAppStore({ appId: this.preferences.storeAppIds?.ios ?? '' });
     } else if (type === 'in-app-browser' && this.preferences.storeAppIds?.android) {
-      const { AppLauncher } = await this.launcher();
-      const { completed } = await AppLauncher.openUrl({ url: this.preferences.storeAppIds.android });
-      if (!completed) throw { message: STORE_NOT_OPENED };
+      await openAddress(this.launcher, this.preferences.storeAppIds.android, STORE_NOT_OPENED);
     } else {
       await AppReview.openAppStore();
     }
