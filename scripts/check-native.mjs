@@ -43,12 +43,12 @@ for (const [platform, dir] of Object.entries(copies)) {
   }
 }
 
-// The plugins the device ports load: every dynamic import in src/platform.
-const platformDir = join(root, 'src/platform');
+// The plugins the device ports load: every import of a package in src/platform/device.
+const deviceDir = join(root, 'src/platform/device');
 const used = new Set();
-for (const name of readdirSync(platformDir)) {
+for (const name of readdirSync(deviceDir)) {
   if (!name.endsWith('.ts') || name.endsWith('.spec.ts')) continue;
-  for (const match of readFileSync(join(platformDir, name), 'utf8').matchAll(/import\('([^']+)'\)/g)) used.add(match[1]);
+  for (const match of readFileSync(join(deviceDir, name), 'utf8').matchAll(/import\('([^'.][^']*)'\)/g)) used.add(match[1]);
 }
 if (used.size === 0) problems.push('no plugin imports found in src/platform');
 
@@ -67,7 +67,7 @@ for (const plugin of used) {
 
 // The runtime version the device describes itself with.
 const core = JSON.parse(readFileSync(join(root, 'node_modules/@capacitor/core/package.json'), 'utf8')).version;
-const runtime = /RUNTIME_VERSION = '([^']+)'/.exec(readFileSync(join(platformDir, 'native.ts'), 'utf8'))?.[1];
+const runtime = /RUNTIME_VERSION = '([^']+)'/.exec(readFileSync(join(deviceDir, 'plugins.ts'), 'utf8'))?.[1];
 if (runtime !== core) problems.push(`RUNTIME_VERSION is ${runtime}, the installed @capacitor/core is ${core}`);
 
 if (problems.length) {

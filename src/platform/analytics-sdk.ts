@@ -1,12 +1,6 @@
 import { Injectable } from '@angular/core';
-import { loadOnce, onDevice } from './native';
 
-type FirebaseModule = Pick<typeof import('@capacitor-community/firebase-analytics'), 'FirebaseAnalytics'>;
-
-/**
- * Google Analytics. Its tracker-id SDK has no device plugin (the app's Google Analytics reports reach
- * Google through Firebase Analytics), so a device reports nothing here either.
- */
+/** Google Analytics. */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserGoogleAnalytics() })
 export abstract class GoogleAnalytics {
   abstract startTrackerWithId(id: string): Promise<unknown>;
@@ -17,13 +11,7 @@ export abstract class GoogleAnalytics {
 }
 
 /** Firebase Analytics. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    onDevice()
-      ? new DeviceFirebaseAnalytics(loadOnce(() => import('@capacitor-community/firebase-analytics')))
-      : new BrowserFirebaseAnalytics(),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserFirebaseAnalytics() })
 export abstract class FirebaseAnalytics {
   abstract setCurrentScreen(name: string): Promise<unknown>;
   abstract logEvent(name: string, params: Record<string, unknown>): Promise<unknown>;
@@ -56,21 +44,5 @@ export class BrowserFirebaseAnalytics extends FirebaseAnalytics {
 
   logEvent(_name: string, _params: Record<string, unknown>): Promise<unknown> {
     return Promise.resolve();
-  }
-}
-
-export class DeviceFirebaseAnalytics extends FirebaseAnalytics {
-  constructor(private readonly plugin: () => Promise<FirebaseModule>) {
-    super();
-  }
-
-  async setCurrentScreen(name: string): Promise<unknown> {
-    const { FirebaseAnalytics } = await this.plugin();
-    return FirebaseAnalytics.setScreenName({ screenName: name });
-  }
-
-  async logEvent(name: string, params: Record<string, unknown>): Promise<unknown> {
-    const { FirebaseAnalytics } = await this.plugin();
-    return FirebaseAnalytics.logEvent({ name, params });
   }
 }

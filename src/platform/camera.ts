@@ -1,8 +1,5 @@
 import { Injectable } from '@angular/core';
 import { keepFile } from './file-transfer';
-import { loadOnce, onDevice } from './native';
-
-type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera' | 'MediaTypeSelection'>;
 
 export type PictureSource = 'camera' | 'library';
 
@@ -15,10 +12,7 @@ export interface PictureOptions {
 export const NO_PICTURE_CHOSEN = 'No picture was chosen.';
 
 /** The camera and the photo library. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (onDevice() ? new DeviceCamera(loadOnce(() => import('@capacitor/camera'))) : new BrowserCamera()),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserCamera() })
 export abstract class Camera {
   /** The file address of the picture taken or chosen; fails when the user backs out. */
   abstract getPicture(options: PictureOptions): Promise<string>;
@@ -47,29 +41,5 @@ export class BrowserCamera extends Camera {
       document.body.appendChild(input);
       input.click();
     });
-  }
-}
-
-/** The phone's camera and photo library hand back the address of the picture's file. */
-export class DeviceCamera extends Camera {
-  constructor(private readonly plugin: () => Promise<CameraModule>) {
-    super();
-  }
-
-  async getPicture(options: PictureOptions): Promise<string> {
-    const { Camera, MediaTypeSelection } = await this.plugin();
-    const picture =
-      options.source === 'camera'
-        ? await Camera.takePhoto({ correctOrientation: options.correctOrientation, quality: 90 })
-        : (
-            await Camera.chooseFromGallery({
-              mediaType: MediaTypeSelection.Photo,
-              allowMultipleSelection: false,
-              correctOrientation: options.correctOrientation,
-              quality: 90,
-            })
-          ).results[0];
-    if (!picture?.uri) throw NO_PICTURE_CHOSEN;
-    return picture.uri;
   }
 }

@@ -1,7 +1,4 @@
 import { Injectable } from '@angular/core';
-import { RUNTIME_VERSION, loadOnce, onDevice } from './native';
-
-type DeviceModule = Pick<typeof import('@capacitor/device'), 'Device'>;
 
 /** What the device tells about itself. */
 export interface DeviceInfoRecord {
@@ -16,10 +13,7 @@ export interface DeviceInfoRecord {
   version: string;
 }
 
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (onDevice() ? new CapacitorDeviceInfo(loadOnce(() => import('@capacitor/device'))) : new BrowserDeviceInfo()),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserDeviceInfo() })
 export abstract class DeviceInfo {
   /** Read once the platform is ready. */
   abstract read(): Promise<DeviceInfoRecord>;
@@ -38,27 +32,5 @@ export class BrowserDeviceInfo extends DeviceInfo {
       uuid: '',
       version: typeof navigator !== 'undefined' ? navigator.userAgent : '',
     });
-  }
-}
-
-/** The phone tells its maker, model, system and identifier; it never gives its serial number. */
-export class CapacitorDeviceInfo extends DeviceInfo {
-  constructor(private readonly plugin: () => Promise<DeviceModule>) {
-    super();
-  }
-
-  async read(): Promise<DeviceInfoRecord> {
-    const { Device } = await this.plugin();
-    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
-    return {
-      cordova: RUNTIME_VERSION,
-      isVirtual: info.isVirtual,
-      manufacturer: info.manufacturer,
-      model: info.model,
-      platform: info.operatingSystem,
-      serial: '',
-      uuid: id.identifier,
-      version: info.osVersion,
-    };
   }
 }

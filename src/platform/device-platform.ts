@@ -1,17 +1,8 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, fromEvent, filter, map, share } from 'rxjs';
-import { devicePlatformName, loadOnce, onDevice, pluginEvents } from './native';
-
-type AppModule = Pick<typeof import('@capacitor/app'), 'App'>;
+import { Injectable } from '@angular/core';
+import { Observable, fromEvent, filter, map } from 'rxjs';
 
 /** The platform the app runs on: its ready and resume signals and its tests. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    onDevice()
-      ? new CapacitorPlatform(loadOnce(() => import('@capacitor/app')), devicePlatformName(), inject(NgZone))
-      : new BrowserPlatform(),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserPlatform() })
 export abstract class DevicePlatform {
   /** True only inside the phone's web view with the platform's bridge. */
   abstract isDevice(): boolean;
@@ -36,32 +27,6 @@ export class BrowserPlatform extends DevicePlatform {
 
   is(_platform: 'android' | 'ios'): boolean {
     return false;
-  }
-
-  ready(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** The phone app: the bridge is there before the app's code runs, so it is ready at once. */
-export class CapacitorPlatform extends DevicePlatform {
-  readonly resume: Observable<void>;
-
-  constructor(
-    app: () => Promise<AppModule>,
-    private readonly platformName: string,
-    zone?: NgZone,
-  ) {
-    super();
-    this.resume = pluginEvents<void>(async (emit) => (await app()).App.addListener('resume', () => emit()), zone).pipe(share());
-  }
-
-  isDevice(): boolean {
-    return true;
-  }
-
-  is(platform: 'android' | 'ios'): boolean {
-    return this.platformName === platform;
   }
 
   ready(): Promise<void> {

@@ -1,7 +1,4 @@
 import { Injectable } from '@angular/core';
-import { LauncherModule, devicePlatformName, loadOnce, onDevice, openAddress } from './native';
-
-type ReviewModule = Pick<typeof import('@capawesome/capacitor-app-review'), 'AppReview'>;
 
 /** Where a review is written: inside the app, on the store's own review page, or in an in-app browser. */
 export type ReviewType = 'in-app-review' | 'store-page' | 'in-app-browser';
@@ -21,17 +18,7 @@ export interface StoreReviewPreferences {
 }
 
 /** The store's review component: its preferences, and opening the app's page in the store. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    onDevice()
-      ? new DeviceStoreReview(
-          loadOnce(() => import('@capawesome/capacitor-app-review')),
-          loadOnce(() => import('@capacitor/app-launcher')),
-          devicePlatformName(),
-        )
-      : new BrowserStoreReview(),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserStoreReview() })
 export abstract class StoreReview {
   /** Merges the given preferences into those set before. */
   abstract setPreferences(preferences: Partial<StoreReviewPreferences>): void;
@@ -51,36 +38,5 @@ export class BrowserStoreReview extends StoreReview {
 
   openStorePage(): Promise<void> {
     return Promise.resolve();
-  }
-}
-
-export const STORE_NOT_OPENED = 'The store could not be opened.';
-
-/**
- * The system's review prompt, or the app's page in the store: on iOS by its store id, on Android by
- * the store address (opened by the store app) or, for its own review page, by the app's package.
- */
-export class DeviceStoreReview extends BrowserStoreReview {
-  constructor(
-    private readonly review: () => Promise<ReviewModule>,
-    private readonly launcher: () => Promise<LauncherModule>,
-    private readonly platformName: string,
-  ) {
-    super();
-  }
-
-  override async openStorePage(): Promise<void> {
-    const system = this.platformName === 'ios' ? 'ios' : 'android';
-    const type = this.preferences.reviewType?.[system] ?? 'store-page';
-    const { AppReview } = await this.review();
-    if (type === 'in-app-review') {
-      await AppReview.requestReview();
-    } else if (system === 'ios') {
-      await AppReview.openAppStore({ appId: this.preferences.storeAppIds?.ios ?? '' });
-    } else if (type === 'in-app-browser' && this.preferences.storeAppIds?.android) {
-      await openAddress(this.launcher, this.preferences.storeAppIds.android, STORE_NOT_OPENED);
-    } else {
-      await AppReview.openAppStore();
-    }
   }
 }

@@ -3,21 +3,36 @@ import { AbstractType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { FirebaseAnalytics, BrowserFirebaseAnalytics, DeviceFirebaseAnalytics, GoogleAnalytics, BrowserGoogleAnalytics } from './analytics-sdk';
-import { BrowserCamera, Camera, DeviceCamera, NO_PICTURE_CHOSEN } from './camera';
-import { BRANCH_WAIT_MS, BranchLinks, BrowserDeepLinks, DeepLinks } from './deep-links';
-import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfo } from './device-info';
-import { BrowserPlatform, CapacitorPlatform, DevicePlatform } from './device-platform';
-import { BrowserFacebook, DeviceFacebook, Facebook, isFacebookCancellation } from './facebook';
-import { BrowserFileTransfer, DeviceFileTransfer, FileTransfer, TransferProgress } from './file-transfer';
-import { BrowserGallery, DeviceGallery, GALLERY_ALBUM, Gallery } from './gallery';
-import { RUNTIME_VERSION } from './native';
-import { BrowserPushMessaging, DevicePushMessaging, PushMessaging } from './push-messaging';
-import { APP_NOT_OPENED, BrowserSocialSharing, DeviceSocialSharing, SocialSharing } from './social-sharing';
-import { BrowserSplashScreen, DeviceSplashScreen, SplashScreen } from './splash-screen';
-import { DeviceSqliteStore, NoSqliteStore, SqliteStore } from './sqlite-store';
-import { BrowserStatusBar, DeviceStatusBar, StatusBar } from './status-bar';
-import { BrowserStoreReview, DeviceStoreReview, STORE_NOT_OPENED, StoreReview } from './store-review';
+import { BrowserFirebaseAnalytics, BrowserGoogleAnalytics, FirebaseAnalytics, GoogleAnalytics } from '../analytics-sdk';
+import { BrowserCamera, Camera, NO_PICTURE_CHOSEN } from '../camera';
+import { BrowserDeepLinks, DeepLinks } from '../deep-links';
+import { BrowserDeviceInfo, DeviceInfo } from '../device-info';
+import { BrowserPlatform, DevicePlatform } from '../device-platform';
+import { BrowserFacebook, Facebook, isFacebookCancellation } from '../facebook';
+import { BrowserFileTransfer, FileTransfer, TransferProgress } from '../file-transfer';
+import { BrowserGallery, Gallery } from '../gallery';
+import { platformProviders } from '../native';
+import { BrowserPushMessaging, PushMessaging } from '../push-messaging';
+import { BrowserSocialSharing, SocialSharing } from '../social-sharing';
+import { BrowserSplashScreen, SplashScreen } from '../splash-screen';
+import { NoSqliteStore, SqliteStore } from '../sqlite-store';
+import { BrowserStatusBar, StatusBar } from '../status-bar';
+import { BrowserStoreReview, StoreReview } from '../store-review';
+import { DeviceFirebaseAnalytics } from './analytics-sdk';
+import { DeviceCamera } from './camera';
+import { BRANCH_WAIT_MS, BranchLinks } from './deep-links';
+import { CapacitorDeviceInfo } from './device-info';
+import { CapacitorPlatform } from './device-platform';
+import { DeviceFacebook } from './facebook';
+import { DeviceFileTransfer } from './file-transfer';
+import { DeviceGallery, GALLERY_ALBUM } from './gallery';
+import { RUNTIME_VERSION } from './plugins';
+import { DevicePushMessaging } from './push-messaging';
+import { APP_NOT_OPENED, DeviceSocialSharing } from './social-sharing';
+import { DeviceSplashScreen } from './splash-screen';
+import { DeviceSqliteStore } from './sqlite-store';
+import { DeviceStatusBar } from './status-bar';
+import { DeviceStoreReview, STORE_NOT_OPENED } from './store-review';
 
 /** A plugin module as the device ports load it. */
 function module<T>(exports: T): () => Promise<never> {
@@ -66,23 +81,27 @@ describe('choice of the implementations', () => {
     ['SQLite store', SqliteStore, DeviceSqliteStore, NoSqliteStore],
   ];
 
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideHttpClient()] }));
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(ports)('%s: the browser implementation in a browser', (_name, port, _device, browser) => {
+  it.each(ports)('%s: the browser implementation in a browser, where no device code loads', async (_name, port, _device, browser) => {
+    const providers = await platformProviders();
+    expect(providers).toEqual([]);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), ...providers] });
     expect(TestBed.inject(port)).toBeInstanceOf(browser);
   });
 
-  it.each(ports)('%s: the device implementation on a device', (_name, port, device) => {
+  it.each(ports)('%s: the device implementation on a device', async (_name, port, device) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
-    // Branch is asked for its reports at once; its plugin module stays unloaded here.
-    TestBed.overrideProvider(DeepLinks, { useValue: new BranchLinks(() => new Promise(() => undefined)) });
+    // Branch's plugin, made at once, has no browser side to answer here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), ...(await platformProviders())] });
     expect(TestBed.inject(port)).toBeInstanceOf(device);
   });
 
-  it('Google Analytics has no device SDK and reports nothing on a device either', () => {
+  it('Google Analytics has no device SDK and reports nothing on a device either', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.configureTestingModule({ providers: await platformProviders() });
     expect(TestBed.inject(GoogleAnalytics)).toBeInstanceOf(BrowserGoogleAnalytics);
   });
 });
