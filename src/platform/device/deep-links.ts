@@ -9,11 +9,11 @@ type BranchReport = { data: DeepLinkData } | { error: unknown };
 
 /**
  * Branch reports each session it starts (the app's start and each return, with the link that opened
- * it, if any). A report that came before anyone asked is handed to the next ask; otherwise the ask
- * waits for the next report, and a start or return that Branch does not report brings no link data.
+ * it, if any). The latest report that came before anyone asked is handed to the next ask; otherwise
+ * the ask waits for the next report, and a start or return that Branch does not report brings no link data.
  */
 export class BranchLinks extends DeepLinks {
-  private readonly unread: BranchReport[] = [];
+  private unread?: BranchReport;
   private waiting: ((report: BranchReport) => void)[] = [];
   private readonly listening: Promise<void>;
 
@@ -28,7 +28,8 @@ export class BranchLinks extends DeepLinks {
 
   async linkData(): Promise<DeepLinkData> {
     await this.listening;
-    const report = this.unread.shift() ?? (await this.nextReport());
+    const report = this.unread ?? (await this.nextReport());
+    this.unread = undefined;
     if ('error' in report) throw report.error;
     return report.data;
   }
@@ -50,7 +51,7 @@ export class BranchLinks extends DeepLinks {
   private report(report: BranchReport): void {
     const waiting = this.waiting;
     this.waiting = [];
-    if (waiting.length === 0) this.unread.push(report);
+    if (waiting.length === 0) this.unread = report;
     for (const take of waiting) take(report);
   }
 }

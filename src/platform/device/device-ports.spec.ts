@@ -126,6 +126,18 @@ describe('CapacitorPlatform', () => {
     subscription.unsubscribe();
     expect(app.removed).toEqual(['resume']);
   });
+
+  it("re-enters Angular's zone with each return, since plugin events come from outside it", async () => {
+    const app = listeners();
+    const zone = { run: vi.fn((fn: () => void) => fn()) };
+    const platform = new CapacitorPlatform(module({ App: app }), 'android', zone as never);
+    const resumes: void[] = [];
+    platform.resume.subscribe((r) => resumes.push(r));
+    await flush();
+    app.fire('resume');
+    expect(zone.run).toHaveBeenCalledTimes(1);
+    expect(resumes).toHaveLength(1);
+  });
 });
 
 describe('DeviceStatusBar', () => {
@@ -166,12 +178,21 @@ describe('DeviceSplashScreen', () => {
 });
 
 describe('BranchLinks', () => {
-  it("hands over the link data of the session Branch reported before it was asked", async () => {
-    const branch = listeners();
-    const links = new BranchLinks(module({ BranchDeepLinks: branch }));
-    await flush();
-    branch.fire('init', { referringParams: { invitation_code: 'abc', '+clicked_branch_link': true } });
-    await expect(links.linkData()).resolves.toEqual({ invitation_code: 'abc', '+clicked_branch_link': true });
+  it("hands over the link data of the latest session Branch reported before it was asked, once", async () => {
+    vi.useFakeTimers();
+    try {
+      const branch = listeners();
+      const links = new BranchLinks(module({ BranchDeepLinks: branch }));
+      await vi.advanceTimersByTimeAsync(0);
+      branch.fire('init', { referringParams: { '+clicked_branch_link': false } });
+      branch.fire('init', { referringParams: { invitation_code: 'abc', '+clicked_branch_link': true } });
+      await expect(links.linkData()).resolves.toEqual({ invitation_code: 'abc', '+clicked_branch_link': true });
+      const again = links.linkData();
+      await vi.advanceTimersByTimeAsync(BRANCH_WAIT_MS);
+      await expect(again).resolves.toEqual({});
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits for the next report when none is unread, and fails with a reported failure', async () => {
