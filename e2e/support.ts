@@ -104,6 +104,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+export async function noOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** A screenshot once the page stack has finished its transition and no overlay is left. */
+export async function keep(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await noOverlay(page);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await screenshot(page, name);
+}
+
 /** The element of the page in front of the root page stack. */
 export function pageInFront(page: Page, element: string) {
   return page.locator(`ion-nav > ${element}:not(.ion-page-hidden)`);

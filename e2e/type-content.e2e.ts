@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, pageInFront, readStore, screenshot, test, uniqueEmail } from './support';
+import { expect, keep, noOverlay, pageInFront, readStore, test, uniqueEmail } from './support';
 
 interface StoredUser {
   id: number;
@@ -14,18 +14,6 @@ function button(page: Page, element: string, text: string | RegExp) {
 
 async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
   await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
-}
-
-async function noOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** A screenshot once the page stack has finished its transition. */
-async function keep(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await noOverlay(page);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await screenshot(page, name);
 }
 
 test.describe('the type content', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_SIZE } from './routes/match.ts';
 import { personalityByType } from './seed/personalities.ts';
-import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
+import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 interface Person {
   id: number;
@@ -285,5 +285,78 @@ describe('invitations', () => {
     expect((await get(`/api/invitation/${me.invitation_code}`, me)).statusCode).toBe(422);
     await post(`/api/match/${me.id}/block`, ben);
     expect((await post('/api/invitation', me, { code: ben.invitation_code })).statusCode).toBe(422);
+  });
+});
+
+describe('demonstration data', () => {
+  let seeded: TestServer;
+  beforeEach(async () => {
+    seeded = await startTestServer({ SEED_DEMO_USERS: true });
+  });
+  afterEach(() => seeded.stop());
+
+  const seededGet = (url: string, token: string) => seeded.app.inject({ url, headers: auth(token) });
+  const demoId = (name: string) => seeded.db.prepare('SELECT id FROM users WHERE name = ?').pluck().get(name) as number;
+
+  it.each(['INFJ', 'ESTP', 'ISTJ'])('a new %s user gets two pages of best matches and of other types', async (type) => {
+    const { user, token } = await signUp(seeded, { name: 'Newcomer', email: 'new@example.com', verifyEmail: 'new@example.com' });
+    seeded.db.prepare('UPDATE users SET personality_id = ? WHERE id = ?').run(personalityByType(type)!.id, user.id);
+    for (const list of ['best-matches', 'other-types']) {
+      const first = json(await seededGet(`/api/match/${list}?page=1`, token));
+      expect(first.matches, list).toHaveLength(PAGE_SIZE);
+      expect(first.nextPage, list).toBe(2);
+      const second = json(await seededGet(`/api/match/${list}?page=2`, token));
+      expect(first.matches.length + second.matches.length, list).toBeGreaterThanOrEqual(25);
+    }
+    const fellows = json(await seededGet('/api/match/fellow-type', token)).matches as any[];
+    expect(fellows.length).toBeGreaterThan(0);
+    expect(fellows.every((f) => f.result.personality.type === type)).toBe(true);
+  });
+
+  it('suggests only users who agreed to be matched and have a type, with their online status', async () => {
+    const { token } = await signUp(seeded, { name: 'Newcomer', email: 'new@example.com', verifyEmail: 'new@example.com' });
+    seeded.db.prepare('UPDATE users SET personality_id = ? WHERE email = ?').run(personalityByType('INFJ')!.id, 'new@example.com');
+    const all: any[] = [];
+    for (let page = 1; page; ) {
+      const reply = json(await seededGet(`/api/match/other-types?page=${page}`, token));
+      all.push(...reply.matches);
+      page = reply.nextPage;
+    }
+    const names = all.map((u) => u.name);
+    expect(names).not.toContain('Hanna');
+    expect(names).not.toContain('Karl');
+    const status = (name: string) => all.find((u) => u.name === name)?.online_status;
+    expect([status('Ben'), status('Chloe'), status('Hugo')]).toEqual(['Last seen 2 hours ago', 1, 'Offline']);
+  });
+
+  it("Anna's friends show every kind of row, with unread counts per friend", async () => {
+    const token = tokenFor(demoId('Anna'), 3600);
+    const friends = json(await seededGet('/api/match/friends', token)).friends as any[];
+    const byName = Object.fromEntries(friends.map((f) => [f.name, f]));
+    expect(Object.keys(byName).sort()).toEqual(['Ben', 'Chloe', 'Elena', 'Greta', 'Karl']);
+    expect(byName['Ben']).toMatchObject({ new_match: false, friendship: { new_messages_count: 1 } });
+    expect(byName['Ben'].match_result.match.score).toEqual(expect.any(Number));
+    expect(byName['Greta']).toMatchObject({ new_match: true, friendship: { from_app: true } });
+    expect(byName['Chloe']).toMatchObject({ match_result: null, friendship: { new_messages_count: 2 } });
+    expect(byName['Elena']).toMatchObject({ match_result: null, friendship: { from_app: true } });
+    expect(byName['Karl']).toMatchObject({ result: null });
+    const me = json(await seededGet('/api/user', token)).user;
+    expect(me.new_messages_count).toBe(3);
+  });
+});
+
+describe('online status', () => {
+  it('is 1 while the user is connected to the realtime channel, else his status text', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    await post('/api/invitation', me, { code: ben.invitation_code });
+    const connected = new Set<string>();
+    vi.spyOn(server.app.realtime, 'subscriberCount').mockImplementation((channel) => (connected.has(channel) ? 1 : 0));
+    expect((await friendsOf(me))[0].online_status).toBe('Offline');
+    connected.add(`private-App.User.${ben.id}`);
+    expect((await friendsOf(me))[0].online_status).toBe(1);
+    connected.clear();
+    server.db.prepare('UPDATE users SET online_status = ? WHERE id = ?').run('Away', ben.id);
+    expect((await friendsOf(me))[0].online_status).toBe('Away');
   });
 });

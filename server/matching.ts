@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { registerMigration, type Db } from './db.ts';
 import { findUser, resultRecord, typePicture, type SharingRecord, type UserRow } from './records.ts';
 import { unreadCount } from './routes/chat.ts';
 import { matchScore, positionsForType, type Positions } from './scoring.ts';
@@ -7,6 +7,23 @@ import { personalityById } from './seed/personalities.ts';
 import type { Settings } from './settings.ts';
 
 type Links = Pick<Settings, 'PUBLIC_URL'>;
+
+/** Whether a user is connected right now. */
+export type Presence = (userId: number) => boolean;
+
+registerMigration({
+  name: 'match-001-online-status',
+  up(db) {
+    // The words shown for a user who is not connected; "1" stands for online.
+    db.exec('ALTER TABLE users ADD COLUMN online_status TEXT');
+  },
+});
+
+/** 1 while he is connected (or marked online), else his status text. */
+export function onlineStatus(user: UserRow, online?: Presence): number | string {
+  if (online?.(user.id) || user.online_status === '1') return 1;
+  return user.online_status || 'Offline';
+}
 
 export interface FriendshipRecord {
   favorite: boolean;
@@ -170,7 +187,7 @@ function matchSharing(viewer: UserRow, other: UserRow, match: MatchRecord, links
 }
 
 /** Another user as the viewer sees him, without his e-mail address or anything private. */
-export function friendRecord(db: Db, viewer: UserRow, other: UserRow, links: Links): FriendRecord {
+export function friendRecord(db: Db, viewer: UserRow, other: UserRow, links: Links, online?: Presence): FriendRecord {
   const friendship = friendshipRow(db, viewer.id, other.id);
   const row = latestMatch(db, viewer.id, other.id);
   const match = row ? matchRecord(row, viewer.id, false) : null;
@@ -179,7 +196,7 @@ export function friendRecord(db: Db, viewer: UserRow, other: UserRow, links: Lin
     name: other.name,
     avatar: other.avatar,
     bio: other.bio,
-    online_status: 'Offline',
+    online_status: onlineStatus(other, online),
     result: resultRecord(other, links),
     match_result: match ? { match, sharing: matchSharing(viewer, other, match, links) } : null,
     new_match: friendship?.new_match === 1,

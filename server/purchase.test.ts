@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoUsers } from './seed/demo-users.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 let server: TestServer;
@@ -96,7 +97,9 @@ describe('demonstration users', () => {
           return json(res).matches.map((u: any) => u.name);
         }),
       );
-      expect(lists[1]).toEqual(['Anna']);
+      const fellowDemoUsers = demoUsers.filter((u) => u.type === 'INFJ' && u.consent).map((u) => u.name);
+      expect([...lists[1]].sort()).toEqual([...fellowDemoUsers].sort());
+      expect(lists[1]).toContain('Anna');
       expect(lists[2].length).toBeGreaterThan(0);
       expect(lists[0].length).toBeGreaterThan(0);
     } finally {

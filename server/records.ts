@@ -27,6 +27,7 @@ export interface UserRow {
   timezone_offset: number | null;
   device: string | null;
   facebook_id: string | null;
+  online_status: string | null;
   created_at: string;
 }
 

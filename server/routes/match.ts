@@ -16,13 +16,15 @@ import {
   sideOf,
   suggestions,
   unfriend,
+  type Presence,
   type SuggestionList,
 } from '../matching.ts';
+import { userChannel } from '../realtime.ts';
 import { findUser, type UserRow } from '../records.ts';
 import { bodyRecord, requiredText } from '../validation.ts';
 
 /** Rows per page of a suggestion list. */
-export const PAGE_SIZE = 5;
+export const PAGE_SIZE = 20;
 
 const notFound = () => new HttpError(404, 'This user was not found.');
 const notAFriend = () => new HttpError(404, 'This user is not on your friends list.');
@@ -64,10 +66,11 @@ function inviterByCode(db: Db, raw: string): UserRow | undefined {
 export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const links = app.settings;
+  const online: Presence = (userId) => app.realtime.subscriberCount(userChannel(userId)) > 0;
 
   app.get('/match/friends', { preHandler: requireUser }, async (request) => {
     const me = requireUserRow(db, request.userId);
-    return { friends: friendsOf(db, me.id).map((friend) => friendRecord(db, me, friend, links)) };
+    return { friends: friendsOf(db, me.id).map((friend) => friendRecord(db, me, friend, links, online)) };
   });
 
   for (const list of ['best-matches', 'fellow-type', 'other-types'] as SuggestionList[]) {
@@ -77,7 +80,7 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       const all = suggestions(db, me, list);
       const rows = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
       return {
-        matches: rows.map((user) => friendRecord(db, me, user, links)),
+        matches: rows.map((user) => friendRecord(db, me, user, links, online)),
         nextPage: page * PAGE_SIZE < all.length ? page + 1 : null,
       };
     });
@@ -94,7 +97,7 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
     if (!sideOf(db, me)) throw unprocessable('Take the personality test first.');
     if (!sideOf(db, other)) throw unprocessable(`${other.name} has no personality type yet.`);
     createMatch(db, me, other);
-    const friend = friendRecord(db, me, other, links);
+    const friend = friendRecord(db, me, other, links, online);
     return { match_result: friend.match_result, with_user: friend };
   });
 
@@ -137,8 +140,8 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
     if (!other || !canSee(db, me, other)) throw notFound();
     const friends = friendsOf(db, other.id)
       .filter((friend) => canSee(db, me, friend))
-      .map((friend) => friendRecord(db, me, friend, links));
-    return { user: { ...friendRecord(db, me, other, links), friends } };
+      .map((friend) => friendRecord(db, me, friend, links, online));
+    return { user: { ...friendRecord(db, me, other, links, online), friends } };
   });
 
   app.get<{ Params: { code: string } }>('/invitation/:code', { preHandler: requireUser }, async (request) => {
@@ -156,6 +159,6 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
     if (inviter.id === me.id) throw unprocessable('This is your own invitation.');
     if (blockedEitherWay(db, me.id, inviter.id)) throw unprocessable('This invitation can no longer be accepted.');
     befriend(db, me.id, inviter.id);
-    return { friend: friendRecord(db, me, inviter, links) };
+    return { friend: friendRecord(db, me, inviter, links, online) };
   });
 };

@@ -1,0 +1,378 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
+import { Observable, firstValueFrom } from 'rxjs';
+import { NavService } from '../../app/nav';
+import { FriendRecord } from '../../services/records';
+import { SystemBrowser } from '../../platform/system-browser';
+import { UserProvider } from '../../services/user-provider';
+import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import {
+  InviteControl,
+  StatusLine,
+  inviteControl,
+  isOnline,
+  nameLabel,
+  promoBefore,
+  promoYearOf,
+  statusLine,
+  statusText,
+  unreadCount,
+} from './friend-row';
+
+/** The maker's other app, opened in the system browser from the promotion rows. */
+export const PROMO_URL = 'https://lumafold.app/get';
+
+export interface Segment {
+  label: string;
+  key: string;
+  enabled: boolean;
+}
+
+/** A spinner of pull-to-refresh or endless scrolling, ended by the page. */
+export interface Completable {
+  complete(): unknown;
+}
+
+/** A swiped row, closed by the page before it acts. */
+export interface Closable {
+  close(): unknown;
+}
+
+type RowAction = 'report' | 'block' | 'remove';
+
+/** Friends and the three lists of suggested users, in four segments. */
+@Component({
+  selector: 'page-match',
+  templateUrl: 'match.html',
+  styleUrl: 'match.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    AvatarComponent,
+  ],
+})
+export class MatchPage implements OnInit, OnDestroy {
+  readonly user = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly browser = inject(SystemBrowser);
+
+  section = 'friends';
+  showCompleteProfile = true;
+  readonly promoYear = promoYearOf(new Date());
+  // Shown while a segment's first load is on its way.
+  private readonly emptyList: FriendRecord[] = [];
+  private closed = false;
+
+  protected readonly nameLabel = nameLabel;
+  protected readonly isOnline = isOnline;
+  protected readonly statusText = statusText;
+  protected readonly unreadCount = unreadCount;
+  protected readonly promoBefore = promoBefore;
+
+  constructor() {
+    addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
+  }
+
+  private get matches() {
+    return this.user.matches;
+  }
+
+  /** The matches service's current list for the segment, read anew at every draw. */
+  get user_list(): FriendRecord[] {
+    return this.matches.loadCached(this.section) ?? this.emptyList;
+  }
+
+  get segments(): Segment[] {
+    const type = this.user.user?.result?.personality?.type;
+    const typed = !!this.user.user?.result;
+    return [
+      { label: 'Friends', key: 'friends', enabled: true },
+      { label: 'Best Matches', key: 'best-matches', enabled: typed },
+      { label: type ? `Fellow ${type}s` : 'Fellow ', key: 'fellow-type', enabled: typed },
+      { label: 'Other Types', key: 'other-types', enabled: typed },
+    ];
+  }
+
+  get inFriends(): boolean {
+    return this.section === 'friends';
+  }
+
+  /** Armed only for a loaded suggestion list with a further page. */
+  get canLoadMore(): boolean {
+    return !this.inFriends && this.matches.loadCached(this.section) !== null && this.matches.canLoadMore(this.section);
+  }
+
+  get inviteControl(): InviteControl {
+    return inviteControl(this.user_list.length);
+  }
+
+  ngOnInit(): void {
+    // Without a user there is nothing to show: the app returns to the welcome page.
+    this.user.onReady((user) => {
+      if (user && !this.closed) void this.setSection(this.section);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+  }
+
+  ionViewDidEnter(): void {
+    this.user.rateProvider.handle(this.nav);
+  }
+
+  protected status(friend: FriendRecord): StatusLine {
+    return statusLine(this.user.user, friend, this.section);
+  }
+
+  /** A segment chosen on the bar. */
+  choose(key: unknown): void {
+    const segment = this.segments.find((s) => s.key === key);
+    if (!segment?.enabled || segment.key === this.section) return;
+    this.section = segment.key;
+    void this.setSection(segment.key);
+  }
+
+  /** Shows the list of `section`: the cached one at once, else loads it under the overlay. */
+  async setSection(_key?: string): Promise<void> {
+    const key = this.section;
+    if (key !== 'friends') this.goToCompleteProfile();
+    if (this.matches.loadCached(key)) return;
+    // A failure for a segment the user has left since is not his concern any more.
+    await this.withOverlay(() => this.matches.load(key), () => this.shows(key));
+  }
+
+  async doRefresh(refresher: Completable): Promise<void> {
+    const key = this.section;
+    try {
+      await firstValueFrom(this.matches.load(key, true));
+    } catch (error) {
+      if (this.shows(key)) await this.showError(error, refresher);
+      else refresher.complete();
+      return;
+    }
+    refresher.complete();
+  }
+
+  async loadMore(control: Completable): Promise<void> {
+    const key = this.section;
+    // Never a next page of a list that is not loaded, or that has none.
+    if (!this.canLoadMore) {
+      control.complete();
+      return;
+    }
+    try {
+      await firstValueFrom(this.matches.load(key, true, true));
+    } catch (error) {
+      if (this.shows(key)) await this.showError(error, control);
+      else control.complete();
+      return;
+    }
+    control.complete();
+  }
+
+  goToCompleteProfile(): void {
+    const record = this.user.user;
+    if (!this.showCompleteProfile || record?.concent_to_match) return;
+    this.showCompleteProfile = false;
+    void this.nav.openModal('CompleteProfilePage');
+  }
+
+  goToHome(): void {
+    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
+  }
+
+  // ----- Rows -----
+
+  profile(friend: FriendRecord): void {
+    void this.nav.push('UserProfilePage', { friend, id: friend.id });
+  }
+
+  chat(friend: FriendRecord): void {
+    void this.nav.push('ChatRoomPage', { friend, id: friend.id });
+  }
+
+  goToTest(): void {
+    void this.nav.push('TakeTestPage');
+  }
+
+  /** Opens the match result; matches first when he has none or when a re-match is asked for. */
+  async match(friend: FriendRecord, rematch = false): Promise<void> {
+    if (friend.match_result && !rematch) {
+      await this.nav.push('MatchResultPage', { friend, id: friend.id });
+      return;
+    }
+    const ok = await this.withOverlay(() => this.matches.doMatch(friend));
+    if (ok) await this.nav.push('MatchResultPage', { friend, id: friend.id });
+  }
+
+  protected tapStatus(line: StatusLine, friend: FriendRecord, event: Event): void {
+    if (!line.action) return;
+    event.stopPropagation();
+    if (line.action === 'take-test') this.goToTest();
+    else void this.match(friend, true);
+  }
+
+  report(slide: Closable, friend: FriendRecord): Promise<void> {
+    return this.confirm('Report user', `You are about to report ${friend.name}. Are you sure?`, 'Report', () =>
+      this.reportConfirmed(slide, friend),
+    );
+  }
+
+  block(slide: Closable, friend: FriendRecord): Promise<void> {
+    const verb = friend.friendship?.blocked ? 'Unblock' : 'Block';
+    return this.confirm(
+      `${verb} user`,
+      `You are about to ${verb.toLowerCase()} ${friend.name}. Are you sure?`,
+      verb,
+      () => this.blockConfirmed(slide, friend),
+    );
+  }
+
+  remove(slide: Closable, friend: FriendRecord): Promise<void> {
+    return this.confirm('Remove user', `You are about to remove ${friend.name}. Are you sure?`, 'Remove', () =>
+      this.removeConfirmed(slide, friend),
+    );
+  }
+
+  reportConfirmed(slide: Closable, friend: FriendRecord): Promise<boolean> {
+    return this.act(slide, friend, 'report');
+  }
+
+  blockConfirmed(slide: Closable, friend: FriendRecord): Promise<boolean> {
+    return this.act(slide, friend, 'block');
+  }
+
+  removeConfirmed(slide: Closable, friend: FriendRecord): Promise<boolean> {
+    return this.act(slide, friend, 'remove');
+  }
+
+  // ----- Invitations and the promotion -----
+
+  goToInvite(): void {
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+  }
+
+  async addInvitationCode(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Add Invitation',
+      inputs: [{ name: 'code', type: 'text', placeholder: 'Enter invitation code' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Add',
+          handler: (data: { code?: unknown } | undefined) => {
+            const code = typeof data?.code === 'string' ? data.code.trim() : '';
+            if (!code) return false;
+            this.matches.gotInvitation(code).catch((error) => console.error('The invitation could not be added', error));
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  goToPromo(): void {
+    this.browser.open(PROMO_URL);
+  }
+
+  private shows(key: string): boolean {
+    return !this.closed && this.section === key;
+  }
+
+  private async showError(error: unknown, spinner: Completable): Promise<void> {
+    spinner.complete();
+    await this.user.displayError(error);
+  }
+
+  private async confirm(
+    header: string,
+    message: string,
+    confirmText: string,
+    confirmed: () => Promise<unknown>,
+  ): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header,
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmText, handler: () => void confirmed() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Closes the row, then runs the request under the overlay. */
+  private act(slide: Closable, friend: FriendRecord, action: RowAction): Promise<boolean> {
+    void slide?.close();
+    return this.withOverlay(() => this.matches[action](friend) as Observable<unknown>);
+  }
+
+  /** True on success; a failure shows the error alert. The overlay goes either way. */
+  private async withOverlay(request: () => Observable<unknown>, tellFailure: () => boolean = () => true): Promise<boolean> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    let failure: unknown;
+    let failed = false;
+    try {
+      await firstValueFrom(request());
+    } catch (error) {
+      failed = true;
+      failure = error;
+    } finally {
+      await loading.dismiss();
+    }
+    if (failed && tellFailure()) await this.user.displayError(failure);
+    return !failed;
+  }
+}
