@@ -18,6 +18,7 @@ import { BrowserSplashScreen, SplashScreen } from '../splash-screen';
 import { NoSqliteStore, SqliteStore } from '../sqlite-store';
 import { BrowserStatusBar, StatusBar } from '../status-bar';
 import { BrowserStoreReview, StoreReview } from '../store-review';
+import { BrowserSystemBrowser, SystemBrowser } from '../system-browser';
 import { DeviceFirebaseAnalytics } from './analytics-sdk';
 import { DeviceCamera } from './camera';
 import { BRANCH_WAIT_MS, BranchLinks } from './deep-links';
@@ -33,6 +34,7 @@ import { DeviceSplashScreen } from './splash-screen';
 import { DeviceSqliteStore } from './sqlite-store';
 import { DeviceStatusBar } from './status-bar';
 import { DeviceStoreReview, STORE_NOT_OPENED } from './store-review';
+import { DeviceSystemBrowser } from './system-browser';
 
 /** A plugin module as the device ports load it. */
 function module<T>(exports: T): () => Promise<never> {
@@ -79,6 +81,7 @@ describe('choice of the implementations', () => {
     ['Firebase Analytics', FirebaseAnalytics, DeviceFirebaseAnalytics, BrowserFirebaseAnalytics],
     ['store review', StoreReview, DeviceStoreReview, BrowserStoreReview],
     ['SQLite store', SqliteStore, DeviceSqliteStore, NoSqliteStore],
+    ['system browser', SystemBrowser, DeviceSystemBrowser, BrowserSystemBrowser],
   ];
 
   afterEach(() => vi.restoreAllMocks());
@@ -571,5 +574,20 @@ describe('DeviceStoreReview', () => {
     const refused = review('android', false).device;
     refused.setPreferences({ reviewType: { ios: 'store-page', android: 'in-app-browser' } });
     await expect(refused.openStorePage()).rejects.toEqual({ message: STORE_NOT_OPENED });
+  });
+});
+
+describe('DeviceSystemBrowser', () => {
+  it('hands the address to the system, and only logs when nothing opened it', async () => {
+    const openUrl = vi.fn(async () => ({ completed: true }));
+    new DeviceSystemBrowser(module({ AppLauncher: { openUrl } })).open('https://soulvane.example/terms');
+    await flush();
+    expect(openUrl).toHaveBeenCalledWith({ url: 'https://soulvane.example/terms' });
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    new DeviceSystemBrowser(module({ AppLauncher: { openUrl: async () => ({ completed: false }) } })).open('https://x.example');
+    await flush();
+    expect(error).toHaveBeenCalledWith(expect.any(String), 'https://x.example', expect.anything());
+    error.mockRestore();
   });
 });

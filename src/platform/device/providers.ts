@@ -13,6 +13,7 @@ import { SplashScreen } from '../splash-screen';
 import { SqliteStore } from '../sqlite-store';
 import { StatusBar } from '../status-bar';
 import { StoreReview } from '../store-review';
+import { SystemBrowser } from '../system-browser';
 import { DeviceFirebaseAnalytics } from './analytics-sdk';
 import { DeviceCamera } from './camera';
 import { BranchLinks } from './deep-links';
@@ -28,6 +29,7 @@ import { DeviceSplashScreen } from './splash-screen';
 import { DeviceSqliteStore } from './sqlite-store';
 import { DeviceStatusBar } from './status-bar';
 import { DeviceStoreReview } from './store-review';
+import { DeviceSystemBrowser } from './system-browser';
 
 /**
  * Each port over its plugin on a device of the given system ("android" or "ios"). Google Analytics
@@ -75,6 +77,7 @@ export function deviceProviders(platform: string): Provider[] {
       provide: StoreReview,
       useFactory: () => new DeviceStoreReview(loadOnce(() => import('@capawesome/capacitor-app-review')), launcher, platform),
     },
+    { provide: SystemBrowser, useFactory: () => new DeviceSystemBrowser(launcher) },
     { provide: SqliteStore, useFactory: () => new DeviceSqliteStore(loadOnce(() => import('@capacitor-community/sqlite'))) },
   ];
 }
