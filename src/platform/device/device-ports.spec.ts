@@ -33,6 +33,7 @@ import { APP_NOT_OPENED, DeviceSocialSharing } from './social-sharing';
 import { DeviceSplashScreen } from './splash-screen';
 import { DeviceSqliteStore } from './sqlite-store';
 import { DeviceStatusBar } from './status-bar';
+import { sharedPictureName } from './providers';
 import { DeviceStoreReview, STORE_NOT_OPENED } from './store-review';
 import { DeviceSystemBrowser } from './system-browser';
 
@@ -96,10 +97,11 @@ describe('choice of the implementations', () => {
   it.each(ports)('%s: the device implementation on a device', async (_name, port, device) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
-    // Branch's plugin, made at once, has no browser side to answer here.
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Branch's plugin, asked at once, has no browser side to answer here.
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideHttpClient(), ...(await platformProviders())] });
     expect(TestBed.inject(port)).toBeInstanceOf(device);
+    if (port === DeepLinks) await vi.waitFor(() => expect(error).toHaveBeenCalled());
   });
 
   it('Google Analytics has no device SDK and reports nothing on a device either', async () => {
@@ -490,6 +492,16 @@ describe('DeviceSocialSharing', () => {
     const { share, device } = sharing();
     await expect(device.share('Text', 'Subject', 'https://pics.example/q.png', 'https://s.example')).resolves.toEqual({ activityType: 'mail' });
     expect(share).toHaveBeenCalledWith({ text: 'Text', title: 'Subject', url: 'https://s.example', dialogTitle: 'Subject' });
+    const withPicture = new DeviceSocialSharing(module({ Share: { share } }), module({}), 'ios', async (address) =>
+      address.replace('https://pics.example/', 'file:///cache/'),
+    );
+    await withPicture.share('Text', undefined, 'https://pics.example/q.png', undefined);
+    expect(share).toHaveBeenLastCalledWith(expect.objectContaining({ files: ['file:///cache/q.png'] }));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pictureFailed = new DeviceSocialSharing(module({ Share: { share } }), module({}), 'ios', () => Promise.reject('404'));
+    await pictureFailed.share('Text', undefined, 'https://pics.example/none.png', undefined);
+    expect(share).toHaveBeenLastCalledWith({ text: 'Text', title: undefined, url: undefined, dialogTitle: undefined });
+    error.mockRestore();
     const cancelled = new DeviceSocialSharing(module({ Share: { share: () => Promise.reject('Share canceled') } }), module({}), 'ios');
     await expect(cancelled.share('T', undefined, undefined, undefined)).rejects.toBe('Share canceled');
   });
@@ -589,5 +601,16 @@ describe('DeviceSystemBrowser', () => {
     await flush();
     expect(error).toHaveBeenCalledWith(expect.any(String), 'https://x.example', expect.anything());
     error.mockRestore();
+  });
+});
+
+describe('the name of a shared picture in the cache', () => {
+  it.each([
+    ['https://pics.example/quotes/q1.png?v=2', 'q1.png'],
+    ['https://pics.example/quotes/', 'shared-picture'],
+    ['https://pics.example/..', 'shared-picture'],
+    ['https://pics.example/a%2F..%2Fb.png', 'shared-picture'],
+  ])('%s is kept as %s', (address, name) => {
+    expect(sharedPictureName(address)).toBe(name);
   });
 });

@@ -31,6 +31,12 @@ import { DeviceStatusBar } from './status-bar';
 import { DeviceStoreReview } from './store-review';
 import { DeviceSystemBrowser } from './system-browser';
 
+/** The name a shared picture is kept under in the cache: its own, when it has a plain one. */
+export function sharedPictureName(address: string): string {
+  const name = address.substring(address.lastIndexOf('/') + 1).split('?')[0];
+  return /^[\w.-]+$/.test(name) && !/^\.+$/.test(name) ? name : 'shared-picture';
+}
+
 /**
  * Each port over its plugin on a device of the given system ("android" or "ios"). Google Analytics
  * keeps its browser implementation: its tracker-id SDK has no device plugin.
@@ -66,7 +72,12 @@ export function deviceProviders(platform: string): Provider[] {
     { provide: Gallery, useFactory: () => new DeviceGallery(loadOnce(() => import('@capacitor-community/media')), platform) },
     {
       provide: SocialSharing,
-      useFactory: () => new DeviceSocialSharing(loadOnce(() => import('@capacitor/share')), launcher, platform),
+      useFactory: () => {
+        const transfer = inject(FileTransfer);
+        return new DeviceSocialSharing(loadOnce(() => import('@capacitor/share')), launcher, platform, (address) =>
+          transfer.download(address, sharedPictureName(address)).then((file) => file.address),
+        );
+      },
     },
     { provide: Facebook, useFactory: () => new DeviceFacebook(loadOnce(() => import('@capacitor-community/facebook-login'))) },
     {

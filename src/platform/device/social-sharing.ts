@@ -14,6 +14,8 @@ export class DeviceSocialSharing extends SocialSharing {
     private readonly sharePlugin: () => Promise<ShareModule>,
     private readonly launcher: () => Promise<LauncherModule>,
     private readonly platformName: string,
+    /** Puts a picture from its address into a device file and gives the file's address. */
+    private readonly pictureFile?: (address: string) => Promise<string>,
   ) {
     super();
   }
@@ -46,9 +48,21 @@ export class DeviceSocialSharing extends SocialSharing {
     );
   }
 
-  async share(message: string | undefined, subject: string | undefined, _image: string | undefined, url: string | undefined): Promise<unknown> {
+  async share(message: string | undefined, subject: string | undefined, image: string | undefined, url: string | undefined): Promise<unknown> {
     const { Share } = await this.sharePlugin();
-    return Share.share({ text: message, title: subject, url, dialogTitle: subject });
+    const files = image ? await this.picture(image) : undefined;
+    return Share.share({ text: message, title: subject, url, dialogTitle: subject, ...(files ? { files } : {}) });
+  }
+
+  /** The share sheet takes device files only; a picture that cannot be fetched is left out. */
+  private async picture(address: string): Promise<string[] | undefined> {
+    if (!this.pictureFile) return undefined;
+    try {
+      return [await this.pictureFile(address)];
+    } catch (error) {
+      console.error('The picture to share could not be fetched', error);
+      return undefined;
+    }
   }
 
   private open(url: string): Promise<unknown> {
