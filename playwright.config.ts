@@ -54,6 +54,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       STATIC_DIR: 'dist/soulvane/browser',
       TOKEN_TTL_SECONDS: '3600',
+      // Every journey signs up from this one address.
+      ATTEMPTS_PER_MINUTE_PER_ADDRESS: '1000',
       FACEBOOK_TEST_TOKENS: JSON.stringify({ 'e2e-facebook-token': { id: 'fb-e2e-1', name: 'Fiona', email: 'fiona@example.test' } }),
     },
   },

@@ -130,6 +130,23 @@ test.describe('accounts', () => {
     await expect(pageInFront(page, 'page-sign-in').locator('ion-input[placeholder="EMAIL ADDRESS"] input')).toHaveValue(email);
   });
 
+  test('after ten wrong passwords in a minute the sign-in asks to wait, even with the right one', async ({ page, request }) => {
+    const { email, password } = await signUpViaApi(request, 'Mallory');
+    for (let i = 0; i < 10; i++) {
+      const guess = await request.post('/api/user/auth', { data: { email, password: `guess-${i}` } });
+      expect(guess.status()).toBe(422);
+    }
+    await page.goto('/#/sign-in');
+    await signIn(page, email, password);
+    const refused = alert(page, 'Ooops...');
+    await expect(refused.locator('.alert-message')).toHaveText('Too many attempts. Please wait a minute and try again.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screenshot(page, 'account-too-many-attempts');
+    await refused.locator('button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(pageInFront(page, 'page-sign-in')).toBeVisible();
+  });
+
   test('a sign-up with an address already taken shows the server message', async ({ page, request }) => {
     const { email } = await signUpViaApi(request, 'Linus');
     await page.goto('/#/sign-up');

@@ -11,14 +11,40 @@ export interface SignedUp {
   password: string;
 }
 
-/** Every journey fails on an uncaught error in the page. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+const VIOLATION = 'securitypolicyviolation';
+
+interface Fixtures {
+  pageErrors: Error[];
+  /** For a journey that feeds the page an attack on purpose: the refusals that it expects. */
+  expectPolicyViolations: (pattern: RegExp) => void;
+}
+
+/** Every journey fails on an uncaught error in the page, and on anything the Content-Security-Policy refused. */
+export const test = base.extend<Fixtures & { policyViolations: { expected: RegExp[] } }>({
+  policyViolations: async ({}, use) => {
+    await use({ expected: [] });
+  },
+  expectPolicyViolations: async ({ policyViolations }, use) => {
+    await use((pattern) => policyViolations.expected.push(pattern));
+  },
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyViolations }, use) => {
       const errors: Error[] = [];
+      const violations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('Content Security Policy') || text.includes(VIOLATION)) violations.push(text);
+      });
+      await page.addInitScript((event) => {
+        document.addEventListener(event, (e) => {
+          const v = e as SecurityPolicyViolationEvent;
+          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber}:${v.columnNumber})`);
+        });
+      }, VIOLATION);
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      expect(violations.filter((text) => !policyViolations.expected.some((pattern) => pattern.test(text)))).toEqual([]);
     },
     { auto: true },
   ],

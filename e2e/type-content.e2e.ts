@@ -17,7 +17,7 @@ async function fill(page: Page, element: string, placeholder: string, text: stri
 }
 
 test.describe('the type content', () => {
-  test('a new user takes the test and reads his profile, quotes, career path and potential', async ({ page }) => {
+  test('a new user takes the test and reads his profile, quotes, career path and potential', async ({ page, expectPolicyViolations }) => {
     // What the system share sheet is handed, and any script that a server text might run.
     await page.addInitScript(() => {
       const w = window as unknown as { shared: ShareData[] };
@@ -124,7 +124,9 @@ test.describe('the type content', () => {
     await keep(page, 'quotes');
 
     // The career path opened by its address: the introduction, then "Continue". Its reply is
-    // given a script and an event attribute, which must not run.
+    // given a script and an event attribute, which must not run. The sanitizer's inert parse
+    // of that attribute is reported as refused by the page's policy, as it should be.
+    expectPolicyViolations(/inline event handler|script-src-attr refused inline/);
     await page.route('**/api/purchase/career', async (route) => {
       const reply = await route.fetch();
       const body = await reply.json();

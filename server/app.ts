@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { openDatabase, type Db } from './db.ts';
 import { attachRealtime } from './realtime.ts';
 import { useJsonParser } from './json-body.ts';
+import { capConnectionsPerAddress, timeoutOptions, useRateLimits } from './limits.ts';
 import { accountRoutes } from './routes/account.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { deviceRoutes } from './routes/device.ts';
@@ -17,7 +18,9 @@ import { matchRoutes } from './routes/match.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
 import { quoteImageRoutes } from './routes/quote-image.ts';
 import { testRoutes } from './routes/test.ts';
-import { seedDemoUsers } from './seed/demo-users.ts';
+import { seedDemoUsers, setDemoPasswords } from './seed/demo-users.ts';
+import { withKeptSecrets } from './secrets.ts';
+import { useSecurityHeaders } from './security-headers.ts';
 import { loadSettings, repoRoot, type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -28,6 +31,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireUser. */
     userId: number;
+    /** Set by requireUser: the session of the caller's token. */
+    sessionId: number;
   }
 }
 
@@ -60,17 +65,22 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
   const settings: Settings = { ...loadSettings(), ...opts };
   settings.DATA_DIR = path.resolve(repoRoot, settings.DATA_DIR);
   settings.STATIC_DIR = path.resolve(repoRoot, settings.STATIC_DIR);
+  Object.assign(settings, withKeptSecrets(settings));
 
   const db = openDatabase(settings.DATA_DIR);
   if (settings.SEED_DEMO_USERS) await seedDemoUsers(db);
+  await setDemoPasswords(db, settings.DEMO_PASSWORD);
 
   const app = Fastify({
     logger: settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL },
     bodyLimit: BODY_LIMIT,
+    ...timeoutOptions(settings),
   });
+  capConnectionsPerAddress(app.server, settings.MAX_CONNECTIONS_PER_ADDRESS);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionId', 0);
   useJsonParser(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -80,6 +90,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
       return reply.code(500).send({ message: 'Something went wrong on the server.' });
     }
     const message = (error.code && FRIENDLY[error.code]) || error.message || 'Bad request.';
+    request.log.info({ err: error }, 'request refused');
     return reply.code(status).send({ message });
   });
 
@@ -93,6 +104,8 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  await useSecurityHeaders(app, settings);
+  await useRateLimits(app);
   await attachRealtime(app);
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX });
   if (hasApp) await app.register(fastifyStatic, { root: settings.STATIC_DIR, prefix: '/' });

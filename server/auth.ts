@@ -1,27 +1,45 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
+import type { Db } from './db.ts';
+import { isLive, openSession, renewSession, type Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
-type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS'>;
+type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'>;
 
-export interface TokenClaims {
-  userId: number;
+export interface TokenClaims extends Session {
   /** Expiry in seconds since the epoch. */
   exp: number;
 }
 
-export function signToken(userId: number, settings: TokenSettings): string {
-  return jwt.sign({}, settings.JWT_SECRET, {
+const expiry = (settings: TokenSettings) => Math.floor(Date.now() / 1000) + settings.TOKEN_TTL_SECONDS;
+
+function sign(session: Session, exp: number, settings: TokenSettings): string {
+  return jwt.sign({ sid: session.id, gen: session.generation, exp }, settings.JWT_SECRET, {
     algorithm: 'HS256',
-    subject: String(userId),
-    expiresIn: settings.TOKEN_TTL_SECONDS,
+    subject: String(session.userId),
   });
 }
 
+/** Opens a new session for the user and answers its first token. */
+export function startSession(db: Db, userId: number, settings: TokenSettings): string {
+  const exp = expiry(settings);
+  return sign(openSession(db, userId, exp, settings.REFRESH_WINDOW_SECONDS), exp, settings);
+}
+
+/** The session's next token; null when the given one was already exchanged or its session has ended. */
+export function renewToken(db: Db, claims: TokenClaims, settings: TokenSettings): string | null {
+  const exp = expiry(settings);
+  const next = renewSession(db, claims, exp);
+  return next ? sign(next, exp, settings) : null;
+}
+
+const ID = /^[1-9]\d{0,15}$/;
+const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
+
 /**
  * The claims of a token signed with our secret, or null for a forged, malformed or
- * (unless ignoreExpiration) expired one.
+ * (unless ignoreExpiration) expired one. Whether its session still lives is checked apart.
  */
 export function verifyToken(
   token: string,
@@ -38,8 +56,21 @@ export function verifyToken(
     return null;
   }
   if (typeof payload === 'string' || typeof payload.sub !== 'string') return null;
-  if (!/^[1-9]\d{0,15}$/.test(payload.sub) || typeof payload.exp !== 'number') return null;
-  return { userId: Number(payload.sub), exp: payload.exp };
+  if (!ID.test(payload.sub) || typeof payload.exp !== 'number') return null;
+  const { sid, gen } = payload as { sid?: unknown; gen?: unknown };
+  if (!isId(sid) || !isId(gen)) return null;
+  return { userId: Number(payload.sub), id: sid, generation: gen, exp: payload.exp };
+}
+
+/** The claims of a token whose session is live and current, or null. */
+export function liveToken(
+  db: Db,
+  token: string | null,
+  settings: Pick<Settings, 'JWT_SECRET'>,
+  options: { ignoreExpiration?: boolean } = {},
+): TokenClaims | null {
+  const claims = token ? verifyToken(token, settings, options) : null;
+  return claims && isLive(db, claims) ? claims : null;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -51,17 +82,14 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
 
-/** preHandler for routes that need a signed-in user; sets request.userId. */
+/** preHandler for routes that need a signed-in user; sets request.userId and request.sessionId. */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply) {
-  const token = bearerToken(request);
-  const claims = token ? verifyToken(token, request.server.settings) : null;
-  const exists =
-    claims !== null &&
-    request.server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(claims.userId) !== undefined;
-  if (!claims || !exists) {
+  const claims = liveToken(request.server.db, bearerToken(request), request.server.settings);
+  if (!claims) {
     return reply.code(401).send(UNAUTHENTICATED);
   }
   request.userId = claims.userId;
+  request.sessionId = claims.id;
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };

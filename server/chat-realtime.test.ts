@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db.ts';
 import { acceptRealtimeUpgrades, userChannel } from './realtime.ts';
-import { signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { sessionToken, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 // The app's own chat service, authenticated client and pusher-js, run in Node against this server.
 // Loaded by a path held in a variable, so that the server's type check stays out of the app's sources.
@@ -98,7 +98,7 @@ describe('chat over the realtime channel, through the app\'s chat service', () =
 
   it('keeps delivering after a reconnection made once the token had expired', async () => {
     const adaPhone = await online(ada, ada.token);
-    const shortLived = tokenFor(ben.id, 2);
+    const shortLived = sessionToken(server, ben.id, 2);
     const benPhone = await online(ben, shortLived);
 
     await new Promise((resolve) => setTimeout(resolve, 2500));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from './db.ts';
-import { MAX_MESSAGE_LENGTH, unreadCount } from './routes/chat.ts';
+import { unreadCount } from './chat.ts';
+import { MAX_MESSAGE_LENGTH } from './routes/chat.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 const ISO_MS_Z = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -105,14 +106,33 @@ describe('chat routes', () => {
     expect(unreadCount(server.db, ben.id, ada.id)).toBe(2);
   });
 
+  it('marks the conversation read when the user fetches it, so the friend list\'s counts agree', async () => {
+    await put(ada, ben.id, { message: 'one' });
+    await put(ada, ben.id, { message: 'two' });
+    await put(cy, ada.id, { message: 'from Cy' });
+    const friendCounts = async (user: { token: string }) => {
+      const res = await server.app.inject({ url: '/api/match/friends', headers: auth(user.token) });
+      const friends = json(res)['friends'] as { id: number; friendship: { new_messages_count: number } }[];
+      return Object.fromEntries(friends.map((f) => [f.id, f.friendship.new_messages_count]));
+    };
+    expect(await friendCounts(ben)).toEqual({ [ada.id]: 2 });
+
+    expect(json(await get(ben, ada.id))['messages']).toHaveLength(2);
+    expect(await friendCounts(ben)).toEqual({ [ada.id]: 0 });
+    expect(totalOf(ben.id)).toBe(0);
+    // Only the conversation fetched is read.
+    expect(await friendCounts(ada)).toEqual({ [ben.id]: 0, [cy.id]: 1 });
+    expect(totalOf(ada.id)).toBe(1);
+  });
+
   it('answers a repeated send of the same message with the copy stored the first time', async () => {
     const first = json(await put(ada, ben.id, { message: 'once', uuid: 'u-4' }))['message'];
     const again = await put(ada, ben.id, { message: 'once', uuid: 'u-4' });
     expect(again.statusCode).toBe(200);
     expect(json(again)['message']).toEqual(first);
+    expect(unreadCount(server.db, ben.id, ada.id)).toBe(1);
     expect(json(await get(ben, ada.id))['messages']).toHaveLength(1);
     expect(notify).toHaveBeenCalledTimes(2);
-    expect(unreadCount(server.db, ben.id, ada.id)).toBe(1);
 
     const elsewhere = await put(ada, cy.id, { message: 'once', uuid: 'u-4' });
     expect(elsewhere.statusCode).toBe(422);

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, registerMigration, type Migration } from './db.ts';
-import { DEMO_PASSWORD, demoUsers } from './seed/demo-users.ts';
+import Database from 'better-sqlite3';
+import { migrate, migrations, openDatabase, registerMigration, type Migration } from './db.ts';
+import { demoUsers } from './seed/demo-users.ts';
 import { personalities } from './seed/personalities.ts';
 import { json, startTestServer, type TestServer } from './test-support.ts';
 
@@ -42,6 +43,29 @@ describe('database', () => {
     }
   });
 
+  it('rebuilds an older users table so that ids are never reused, keeping every row and reference', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soulvane-db-'));
+    try {
+      const db = new Database(path.join(dir, 'old.sqlite'));
+      db.pragma('foreign_keys = ON');
+      migrate(db, migrations.slice(0, 2));
+      const add = (code: string) =>
+        Number(db.prepare("INSERT INTO users (name, email, invitation_code, sharing_code) VALUES ('U', ?, ?, ?)").run(`${code}@x.io`, code, code).lastInsertRowid);
+      const [a, b] = [add('A1'), add('B1')];
+      db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)').run(a, b, b, a);
+
+      migrate(db);
+      expect(db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(2);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      db.prepare('DELETE FROM users WHERE id = ?').run(b);
+      expect(add('C1')).toBe(b + 1);
+      expect(db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(0);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a second migration with a name already in use', () => {
     expect(() => registerMigration({ name: '001-users', up() {} })).toThrow(/already registered/);
   });
@@ -56,22 +80,22 @@ describe('seed data', () => {
     expect(new Set(personalities.map((p) => p.name)).size).toBe(16);
   });
 
-  it('seeds the demonstration users once, with their types and consent; they can sign in', async () => {
+  const demoSignIn = (server: TestServer, password: string) =>
+    server.app.inject({ method: 'POST', url: '/api/user/auth', payload: { email: demoUsers[0].email, password } });
+
+  it('seeds the demonstration users once, with their types and consent; they sign in with the password of the setting', async () => {
+    const DEMO_PASSWORD = 'demo-from-the-setting';
     const first = await startTestServer({ SEED_DEMO_USERS: true });
     started.push(first);
     const count = () => first.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     expect(count()).toBe(demoUsers.length);
     await first.close();
 
-    const again = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir });
+    const again = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir, DEMO_PASSWORD });
     started.push(again);
     expect(again.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length);
 
-    const res = await again.app.inject({
-      method: 'POST',
-      url: '/api/user/auth',
-      payload: { email: demoUsers[0].email, password: DEMO_PASSWORD },
-    });
+    const res = await demoSignIn(again, DEMO_PASSWORD);
     expect(res.statusCode).toBe(200);
     const { user } = json(res);
     expect(user.concent_to_match).toBe(true);
@@ -80,5 +104,22 @@ describe('seed data', () => {
       ['characteristics', 'desc', 'id', 'name', 'potential_1', 'quotes', 'summary', 'text', 'type'],
     );
     expect(Object.keys(user.result.sharing).sort()).toEqual(['image', 'message', 'subject', 'tweet', 'url']);
+  });
+
+  it('gives the demonstration users no password without the setting, also where an earlier start gave one', async () => {
+    const first = await startTestServer({ SEED_DEMO_USERS: true });
+    started.push(first);
+    expect(first.db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(0);
+    await first.close();
+
+    const withPassword = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir, DEMO_PASSWORD: 'for-a-while' });
+    started.push(withPassword);
+    expect((await demoSignIn(withPassword, 'for-a-while')).statusCode).toBe(200);
+    await withPassword.close();
+
+    const without = await startTestServer({ SEED_DEMO_USERS: true, DATA_DIR: first.dataDir });
+    started.push(without);
+    expect((await demoSignIn(without, 'for-a-while')).statusCode).toBe(422);
+    expect(without.db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(0);
   });
 });

@@ -8,6 +8,8 @@ export interface Migration {
   /** Unique and stable: it is recorded once applied. */
   name: string;
   up(db: Db): void;
+  /** For a migration that rebuilds a table others reference: foreign keys are off while it runs and checked after. */
+  rebuildsTables?: boolean;
 }
 
 /**
@@ -113,6 +115,36 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    // A deleted account's id must never come back: tokens, channels and links name users by id.
+    name: '020-users-ids-never-reused',
+    rebuildsTables: true,
+    up(db) {
+      const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { sql: string };
+      if (/AUTOINCREMENT/i.test(sql)) return;
+      const rebuilt = sql
+        .replace(/^CREATE TABLE\s+"?users"?/i, 'CREATE TABLE users_rebuilt')
+        .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+      db.exec(rebuilt);
+      db.exec('INSERT INTO users_rebuilt SELECT * FROM users; DROP TABLE users; ALTER TABLE users_rebuilt RENAME TO users;');
+    },
+  },
+  {
+    // A token is good only while its session lives; `generation` names the one token of the session in use.
+    name: '030-sessions',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sessions (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          generation INTEGER NOT NULL DEFAULT 1,
+          expires_at INTEGER NOT NULL,
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        CREATE INDEX sessions_by_user ON sessions (user_id);
+      `);
+    },
+  },
 ];
 
 export function registerMigration(migration: Migration): void {
@@ -133,10 +165,21 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
   for (const migration of list) {
     if (applied.has(migration.name)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.name);
-    })();
+    const rebuild = migration.rebuildsTables === true;
+    const keys = db.pragma('foreign_keys', { simple: true }) as number;
+    // The pragma has no effect inside a transaction; with keys on, dropping a table would cascade.
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        migration.up(db);
+        if (rebuild && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration "${migration.name}" would break references`);
+        }
+        record.run(migration.name);
+      })();
+    } finally {
+      if (rebuild) db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
+    }
   }
 }
 

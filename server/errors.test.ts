@@ -15,6 +15,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 const JSON_TYPE = { 'content-type': 'application/json' };
+const nested = (open: string, close: string, depth: number, inner = '1') => open.repeat(depth) + inner + close.repeat(depth);
+const MULTIPART = (boundary = 'XYZ') => ({ 'content-type': `multipart/form-data; boundary=${boundary}` });
+const filePart = '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG\r\n\x1a\n';
 
 describe('bad input', () => {
   const cases: [string, () => InjectOptions, number][] = [
@@ -31,6 +34,16 @@ describe('bad input', () => {
     ['an unknown POST route with a body', () => ({ method: 'POST', url: '/api/match/unknown', payload: { a: 1 } }), 404],
     ['a known path with the wrong method', () => ({ method: 'PATCH', url: '/api/user' }), 404],
     ['the API root', () => ({ method: 'GET', url: '/api' }), 404],
+    ['a device record nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 20000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['lists nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":{"a":${nested('[', ']', 100000, '')}}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['a sign-in nested very deep', () => ({ method: 'POST', url: '/api/user/auth', payload: `{"email":${nested('[', ']', 50)}}`, headers: JSON_TYPE }), 400],
+    ['a multipart upload without a boundary', () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { 'content-type': 'multipart/form-data', ...auth(token) } }), 400],
+    ['a multipart upload that is not one', () => ({ method: 'POST', url: '/api/picture', payload: 'garbage', headers: { ...MULTIPART(), ...auth(token) } }), 400],
+    ['a multipart upload cut off in its file', () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { ...MULTIPART(), ...auth(token) } }), 400],
+    ['a multipart upload with too many parts', () => ({
+      method: 'POST', url: '/api/picture', headers: { ...MULTIPART(), ...auth(token) },
+      payload: Array.from({ length: 20 }, (_, i) => `--XYZ\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('') + '--XYZ--\r\n',
+    }), 413],
   ];
 
   it.each(cases)('answers %s with a 4xx and a message', async (_case, request, status) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_SIZE } from './routes/match.ts';
 import { personalityByType } from './seed/personalities.ts';
-import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { auth, json, sessionToken, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 interface Person {
   id: number;
@@ -330,7 +330,7 @@ describe('demonstration data', () => {
   });
 
   it("Anna's friends show every kind of row, with unread counts per friend", async () => {
-    const token = tokenFor(demoId('Anna'), 3600);
+    const token = sessionToken(seeded, demoId('Anna'), 3600);
     const friends = json(await seededGet('/api/match/friends', token)).friends as any[];
     const byName = Object.fromEntries(friends.map((f) => [f.name, f]));
     expect(Object.keys(byName).sort()).toEqual(['Ben', 'Chloe', 'Elena', 'Greta', 'Karl']);

@@ -1,6 +1,6 @@
 import { registerMigration, type Db } from './db.ts';
 import { findUser, resultRecord, typePicture, type SharingRecord, type UserRow } from './records.ts';
-import { unreadCount } from './routes/chat.ts';
+import { unreadCount } from './chat.ts';
 import { matchScore, positionsForType, type Positions } from './scoring.ts';
 import { matchTexts, type Side } from './seed/match-texts.ts';
 import { personalityById } from './seed/personalities.ts';

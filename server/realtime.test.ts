@@ -2,8 +2,9 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect as connectTcp } from 'node:net';
 import { WebSocket } from 'ws';
-import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, userChannel } from './realtime.ts';
-import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { createServer } from 'node:http';
+import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, RealtimeHub, userChannel } from './realtime.ts';
+import { auth, changePassword, json, sessionToken, signInToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 const KEY = 'test-key';
 const SECRET = 'test-websocket-secret';
@@ -62,6 +63,15 @@ class RawClient {
   }
 }
 
+/** A test server listening on a free port with the realtime channel on it. */
+async function listeningServer(opts: Parameters<typeof startTestServer>[0] = {}) {
+  const server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET, ...opts });
+  acceptRealtimeUpgrades(server.app);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as { port: number };
+  return { server, base: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/app/${KEY}` };
+}
+
 const sign = (socketId: string, channel: string, secret = SECRET) =>
   createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
 
@@ -81,12 +91,8 @@ describe('the realtime channel', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ WEBSOCKET_APP_KEY: KEY, WEBSOCKET_APP_SECRET: SECRET });
-    acceptRealtimeUpgrades(server.app);
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as { port: number };
-    base = `http://127.0.0.1:${port}`;
-    wsUrl = `ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=js&version=8.6.0`;
+    ({ server, base, wsUrl } = await listeningServer());
+    wsUrl += '?protocol=7&client=js&version=8.6.0';
     ({ user, token } = await signUp(server));
     ({ user: other } = await signUp(server, { email: 'ben@example.com', verifyEmail: 'ben@example.com', name: 'Ben' }));
   });
@@ -231,7 +237,7 @@ describe('the realtime channel', () => {
       ['a channel that only begins like his', () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) + '0' })],
       ['his channel without the private prefix', () => auth(token), () => ({ socket_id: '1.2', channel_name: `App.User.${user.id}` })],
       ['no token', () => ({}), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
-      ['an expired token', () => auth(tokenFor(user.id, -10)), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
+      ['an expired token', () => auth(sessionToken(server, user.id, -10)), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
       ['a token signed with another secret', () => auth(tokenFor(user.id, 600, 'forged')), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
       ['a token of a user who no longer exists', () => auth(tokenFor(999, 600)), () => ({ socket_id: '1.2', channel_name: userChannel(999) })],
       ['a malformed socket id', () => auth(token), () => ({ socket_id: '1.2:private-x', channel_name: userChannel(user.id) })],
@@ -247,6 +253,102 @@ describe('the realtime channel', () => {
       expect(res.statusCode).toBe(200);
       const rest = await server.app.inject({ method: 'POST', url: '/api/broadcasting/auth', headers: auth(token), payload: {} });
       expect(rest.statusCode).toBe(404);
+    });
+  });
+});
+
+describe('how long realtime connections live', () => {
+  it('are closed when they stay silent past the activity timeout and a grace; one that answers pings stays', async () => {
+    const hub = new RealtimeHub(KEY, SECRET, { activityTimeoutSeconds: 1, graceMs: 300 });
+    const http = createServer();
+    http.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const url = `ws://127.0.0.1:${(http.address() as { port: number }).port}/app/${KEY}`;
+    const silent = new RawClient(new WebSocket(url, { autoPong: false }));
+    const answering = new RawClient(new WebSocket(url));
+    try {
+      const established = JSON.parse((await silent.next('pusher:connection_established')).data!);
+      expect(established.activity_timeout).toBe(1);
+      await answering.socketId();
+      expect(await silent.closed).toBe(4201);
+      expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      silent.ws.terminate();
+      answering.ws.terminate();
+      await hub.close();
+      await new Promise((resolve) => http.close(resolve));
+    }
+  });
+
+  it('outlive the HTTP server\'s request and idle timeouts while they are quiet', async () => {
+    const { server, wsUrl } = await listeningServer({ REQUEST_TIMEOUT_SECONDS: 1, IDLE_TIMEOUT_SECONDS: 1 });
+    const client = await RawClient.open(wsUrl);
+    try {
+      await client.socketId();
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(client.ws.readyState).toBe(WebSocket.OPEN);
+      client.send({ event: 'pusher:ping', data: {} });
+      await client.next('pusher:pong');
+    } finally {
+      client.ws.terminate();
+      await server.stop();
+    }
+  });
+
+  describe('when their account or session ends', () => {
+    let server: TestServer;
+    let wsUrl: string;
+    let base: string;
+    const clients: RawClient[] = [];
+
+    beforeAll(async () => {
+      ({ server, base, wsUrl } = await listeningServer());
+    });
+    afterAll(async () => {
+      for (const client of clients) client.ws.terminate();
+      await server.stop();
+    });
+
+    /** A connection subscribed to the user's channel with an authorisation asked for with the token. */
+    async function subscribed(userId: number, token: string) {
+      const client = await RawClient.open(wsUrl);
+      clients.push(client);
+      const socketId = await client.socketId();
+      const channel = userChannel(userId);
+      const res = await fetch(`${base}/broadcasting/auth`, {
+        method: 'POST',
+        headers: { ...auth(token), 'content-type': 'application/json' },
+        body: JSON.stringify({ socket_id: socketId, channel_name: channel }),
+      });
+      client.send({ event: 'pusher:subscribe', data: { channel, auth: ((await res.json()) as { auth: string }).auth } });
+      await client.next('pusher_internal:subscription_succeeded');
+      return client;
+    }
+
+    it('closes every connection of a deleted account, and a new account never hears on its channel', async () => {
+      const email = 'gone@example.com';
+      const gone = await signUp(server, { email, verifyEmail: email });
+      const phone = await subscribed(gone.user.id, gone.token);
+      const tablet = await subscribed(gone.user.id, await signInToken(server, email));
+
+      await server.app.inject({ method: 'DELETE', url: `/api/user/${gone.user.id}`, headers: auth(gone.token) });
+      expect(await phone.closed).toBe(4009);
+      expect(await tablet.closed).toBe(4009);
+      await expect.poll(() => server.app.realtime.subscriberCount(userChannel(gone.user.id))).toBe(0);
+      const next = await signUp(server, { email: 'next@example.com', verifyEmail: 'next@example.com' });
+      expect(next.user.id).not.toBe(gone.user.id);
+    });
+
+    it('closes the connections of the sessions that a password change ends and keeps the changer\'s', async () => {
+      const email = 'mover@example.com';
+      const mover = await signUp(server, { email, verifyEmail: email });
+      const phone = await subscribed(mover.user.id, mover.token);
+      const tablet = await subscribed(mover.user.id, await signInToken(server, email));
+
+      expect((await changePassword(server, mover.user.id, mover.token)).statusCode).toBe(200);
+      expect(await tablet.closed).toBe(4009);
+      expect(phone.ws.readyState).toBe(WebSocket.OPEN);
+      await expect.poll(() => server.app.realtime.subscriberCount(userChannel(mover.user.id))).toBe(1);
     });
   });
 });

@@ -3,16 +3,20 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { WebSocket, WebSocketServer } from 'ws';
-import { bearerToken, verifyToken } from './auth.ts';
+import { bearerToken, liveToken } from './auth.ts';
 import { forbidden } from './http-errors.ts';
-import { findUser } from './records.ts';
 
 /** The event under which a notification is broadcast on a user's private channel; the app listens for the same. */
 export const BROADCAST_NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
 
 export const AUTH_PATH = '/broadcasting/auth';
 const ACTIVITY_TIMEOUT_SECONDS = 120;
+const SILENCE_GRACE_MS = 30_000;
 const MAX_MESSAGE_BYTES = 16 * 1024;
+
+// Close codes of the protocol: the first tells a client to reconnect, the second not to.
+const CLOSE_SILENT = 4201;
+const CLOSE_UNAUTHORIZED = 4009;
 
 export const userChannel = (userId: number) => `private-App.User.${userId}`;
 
@@ -31,6 +35,17 @@ interface Connection {
   socket: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** The session that asked for the authorisation of each channel. */
+  sessions: Map<string, number>;
+  /** When the client last sent anything, a pong included. */
+  heardAt: number;
+}
+
+export interface HubOptions {
+  /** Announced to clients, which ping when they have heard nothing for so long. */
+  activityTimeoutSeconds?: number;
+  /** How much longer than the activity timeout a silent socket is kept. */
+  graceMs?: number;
 }
 
 type Frame = { event: string; channel?: string; data?: unknown };
@@ -38,13 +53,23 @@ type Frame = { event: string; channel?: string; data?: unknown };
 /** The Pusher channels protocol over WebSocket: connection, ping, private subscriptions, broadcasts. */
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  private readonly connections = new Set<Connection>();
+  private readonly connections = new Map<string, Connection>();
   private readonly channels = new Map<string, Set<Connection>>();
+  private readonly activityTimeoutSeconds: number;
+  private readonly graceMs: number;
+  private readonly sweeper: NodeJS.Timeout;
 
   constructor(
     private readonly key: string,
     private readonly secret: string,
-  ) {}
+    options: HubOptions = {},
+  ) {
+    this.activityTimeoutSeconds = options.activityTimeoutSeconds ?? ACTIVITY_TIMEOUT_SECONDS;
+    this.graceMs = options.graceMs ?? SILENCE_GRACE_MS;
+    const every = Math.max(100, Math.min(5000, Math.floor(this.graceMs / 2)));
+    this.sweeper = setInterval(() => this.closeSilent(), every);
+    this.sweeper.unref();
+  }
 
   /** Takes the upgrade when it asks for this app's path; false leaves it to others. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -54,8 +79,12 @@ export class RealtimeHub {
     return true;
   }
 
-  /** Signed authorisation of a socket for a channel, as the auth endpoint hands it out. */
-  authorization(socketId: string, channel: string): { auth: string } {
+  /**
+   * Signed authorisation of a socket for a channel, as the auth endpoint hands it out; the socket's
+   * subscription to it then ends with the session that asked.
+   */
+  authorization(socketId: string, channel: string, sessionId?: number): { auth: string } {
+    if (sessionId !== undefined) this.connections.get(socketId)?.sessions.set(channel, sessionId);
     return { auth: `${this.key}:${channelSignature(this.secret, socketId, channel)}` };
   }
 
@@ -79,24 +108,69 @@ export class RealtimeHub {
 
   /** Drops every connection at once, as a network loss would. */
   dropAll(): void {
-    for (const connection of this.connections) connection.socket.terminate();
+    for (const connection of this.connections.values()) connection.socket.terminate();
+  }
+
+  /** Closes every connection subscribed to the user's channel (his account is gone). */
+  closeUser(userId: number): void {
+    for (const connection of [...(this.channels.get(userChannel(userId)) ?? [])]) {
+      connection.socket.close(CLOSE_UNAUTHORIZED, 'The account is closed.');
+    }
+  }
+
+  /** Closes every connection subscribed on behalf of one of these sessions (they have ended). */
+  closeSessions(sessionIds: readonly number[]): void {
+    const ended = new Set(sessionIds);
+    for (const connection of this.connections.values()) {
+      const subscribed = [...connection.channels].some((channel) => ended.has(connection.sessions.get(channel) ?? 0));
+      if (subscribed) connection.socket.close(CLOSE_UNAUTHORIZED, 'The session has ended.');
+    }
   }
 
   close(): Promise<void> {
+    clearInterval(this.sweeper);
     this.dropAll();
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set() };
-    this.connections.add(connection);
-    socket.on('message', (data, isBinary) => this.receive(connection, isBinary ? null : String(data)));
+    let socketId: string;
+    do socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    while (this.connections.has(socketId));
+    const connection: Connection = { socket, socketId, channels: new Set(), sessions: new Map(), heardAt: Date.now() };
+    this.connections.set(socketId, connection);
+    const heard = () => (connection.heardAt = Date.now());
+    socket.on('message', (data, isBinary) => {
+      heard();
+      this.receive(connection, isBinary ? null : String(data));
+    });
+    socket.on('pong', heard);
     socket.on('close', () => this.forget(connection));
     socket.on('error', () => socket.terminate());
     this.send(connection, {
       event: 'pusher:connection_established',
-      data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: ACTIVITY_TIMEOUT_SECONDS }),
+      data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: this.activityTimeoutSeconds }),
     });
+  }
+
+  /**
+   * A client pings only when it has heard nothing for the activity timeout, so one that hears
+   * broadcasts may stay quiet: it is pinged once it has been quiet that long, and a socket that is
+   * still silent a grace later is closed.
+   */
+  private closeSilent(): void {
+    const now = Date.now();
+    const quiet = this.activityTimeoutSeconds * 1000;
+    for (const connection of this.connections.values()) {
+      const silence = now - connection.heardAt;
+      if (silence > quiet + this.graceMs) {
+        connection.socket.close(CLOSE_SILENT, 'Pong reply not received');
+        // A peer that reads nothing never completes the closing handshake.
+        setTimeout(() => connection.socket.terminate(), 1000).unref();
+      } else if (silence > quiet && connection.socket.readyState === WebSocket.OPEN) {
+        connection.socket.ping();
+      }
+    }
   }
 
   private receive(connection: Connection, text: string | null): void {
@@ -178,7 +252,7 @@ export class RealtimeHub {
 
   private forget(connection: Connection): void {
     for (const channel of connection.channels) this.leave(connection, channel);
-    this.connections.delete(connection);
+    this.connections.delete(connection.socketId);
   }
 
   private send(connection: Connection, frame: Frame): void {
@@ -209,21 +283,19 @@ const authRoute: FastifyPluginAsync = async (app) => {
     done(null, formBody(typeof body === 'string' ? body : body.toString('utf8')));
   });
   app.post(AUTH_PATH, async (request) => {
-    const token = bearerToken(request);
-    const claims = token ? verifyToken(token, app.settings) : null;
+    const claims = liveToken(app.db, bearerToken(request), app.settings);
     const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
     const socketId = body['socket_id'];
     const channel = body['channel_name'];
     if (
       !claims ||
-      !findUser(app.db, claims.userId) ||
       typeof socketId !== 'string' ||
       !/^\d{1,20}\.\d{1,20}$/.test(socketId) ||
       channel !== userChannel(claims.userId)
     ) {
       throw forbidden();
     }
-    return app.realtime.authorization(socketId, channel);
+    return app.realtime.authorization(socketId, channel, claims.id);
   });
 };
 

@@ -16,7 +16,8 @@ describe('settings', () => {
     });
     expect(s.DATA_DIR).toBe(path.join(repoRoot, 'server', 'data'));
     expect(s.STATIC_DIR).toBe(path.join(repoRoot, 'dist', 'soulvane', 'browser'));
-    expect(s.JWT_SECRET.length).toBeGreaterThan(16);
+    // Unset secrets are made and kept in the data folder at start.
+    expect(s).toMatchObject({ JWT_SECRET: '', WEBSOCKET_APP_SECRET: '', DEMO_PASSWORD: '' });
   });
 
   it('reads the environment', () => {

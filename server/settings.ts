@@ -13,6 +13,7 @@ export interface Settings {
   /** Address the server is reached at from outside, used in shared links. */
   PUBLIC_URL: string;
   DATA_DIR: string;
+  /** HS256 secret of the tokens; when empty, one kept in the data folder. */
   JWT_SECRET: string;
   TOKEN_TTL_SECONDS: number;
   /** How long after its expiry a token can still be exchanged at /refresh. */
@@ -20,16 +21,25 @@ export interface Settings {
   STATIC_DIR: string;
   FACEBOOK_TEST_TOKENS: Record<string, FacebookTestUser>;
   WEBSOCKET_APP_KEY: string;
+  /** Signs channel authorisations; when empty, one kept in the data folder. */
   WEBSOCKET_APP_SECRET: string;
   /** pino level: "info" logs every request, "silent" nothing. */
   LOG_LEVEL: string;
   SEED_DEMO_USERS: boolean;
+  /** The demonstration accounts' password; when empty they cannot be signed in to. */
+  DEMO_PASSWORD: string;
+  /** A request not received in full by then is answered 408; headers must come within 10 seconds. */
+  REQUEST_TIMEOUT_SECONDS: number;
+  /** A connection with no traffic for so long is closed. */
+  IDLE_TIMEOUT_SECONDS: number;
+  MAX_CONNECTIONS_PER_ADDRESS: number;
+  /** Sign-in, sign-up, forgotten-password and refresh requests, each, from one address. */
+  ATTEMPTS_PER_MINUTE_PER_ADDRESS: number;
+  /** Sign-in, sign-up and forgotten-password requests, each, for one e-mail address. */
+  ATTEMPTS_PER_MINUTE_PER_EMAIL: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export const DEVELOPMENT_JWT_SECRET = 'soulvane-development-secret-change-me';
-export const DEVELOPMENT_WEBSOCKET_SECRET = 'soulvane-development-websocket-secret';
 
 type Env = Record<string, string | undefined>;
 
@@ -94,14 +104,20 @@ export function loadSettings(env: Env = process.env): Settings {
     HOST,
     PUBLIC_URL: text(env, 'PUBLIC_URL', `http://${HOST}:${PORT}`).replace(/\/+$/, ''),
     DATA_DIR: resolveFromRoot(text(env, 'DATA_DIR', 'server/data')),
-    JWT_SECRET: text(env, 'JWT_SECRET', DEVELOPMENT_JWT_SECRET),
+    JWT_SECRET: text(env, 'JWT_SECRET', ''),
     TOKEN_TTL_SECONDS: whole(env, 'TOKEN_TTL_SECONDS', 3600, 1),
     REFRESH_WINDOW_SECONDS: whole(env, 'REFRESH_WINDOW_SECONDS', 14 * 24 * 3600, 0),
     STATIC_DIR: resolveFromRoot(text(env, 'STATIC_DIR', 'dist/soulvane/browser')),
     FACEBOOK_TEST_TOKENS: parseFacebookTestTokens(env['FACEBOOK_TEST_TOKENS']),
     WEBSOCKET_APP_KEY: text(env, 'WEBSOCKET_APP_KEY', 'soulvane-dev-key'),
-    WEBSOCKET_APP_SECRET: text(env, 'WEBSOCKET_APP_SECRET', DEVELOPMENT_WEBSOCKET_SECRET),
+    WEBSOCKET_APP_SECRET: text(env, 'WEBSOCKET_APP_SECRET', ''),
     LOG_LEVEL: text(env, 'LOG_LEVEL', 'warn'),
     SEED_DEMO_USERS: flag(env, 'SEED_DEMO_USERS', true),
+    DEMO_PASSWORD: text(env, 'DEMO_PASSWORD', ''),
+    REQUEST_TIMEOUT_SECONDS: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
+    IDLE_TIMEOUT_SECONDS: whole(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
+    MAX_CONNECTIONS_PER_ADDRESS: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    ATTEMPTS_PER_MINUTE_PER_ADDRESS: whole(env, 'ATTEMPTS_PER_MINUTE_PER_ADDRESS', 20, 1),
+    ATTEMPTS_PER_MINUTE_PER_EMAIL: whole(env, 'ATTEMPTS_PER_MINUTE_PER_EMAIL', 10, 1),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import jwt from 'jsonwebtoken';
 import { buildServer, type Server } from './app.ts';
+import { openSession } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
 export const TEST_SECRET = 'test-secret';
@@ -23,6 +24,8 @@ export async function startTestServer(opts: Partial<Settings> = {}): Promise<Tes
     SEED_DEMO_USERS: false,
     PUBLIC_URL: 'http://soulvane.test',
     FACEBOOK_TEST_TOKENS: {},
+    // Tests sign up many users from one address; the limits have tests of their own.
+    ATTEMPTS_PER_MINUTE_PER_ADDRESS: 1000,
     ...opts,
   });
   return {
@@ -62,8 +65,34 @@ export async function signUp(server: Server, overrides: Record<string, unknown> 
   return { user: body['user'], token: body['token'] as string };
 }
 
-/** A token as the server would sign it, with the times given in seconds from now. */
+/** Signs in with e-mail and password; the new session's token. */
+export async function signInToken(server: Server, email: string, password = 'secret1'): Promise<string> {
+  const res = await server.app.inject({ method: 'POST', url: '/api/user/auth', payload: { email, password } });
+  if (res.statusCode >= 300) throw new Error(`sign-in failed: ${res.body}`);
+  return json(res)['token'] as string;
+}
+
+/** The change-password request of the app, from the first password of signUpBody() to `next`. */
+export function changePassword(server: Server, userId: number, token: string, next = 'newpass1') {
+  return server.app.inject({
+    method: 'PUT',
+    url: `/api/user/${userId}`,
+    headers: auth(token),
+    payload: { password: 'secret1', new_password: next, verify_new_password: next },
+  });
+}
+
+/** A token that names no session, with the times given in seconds from now: the server takes none of these. */
 export function tokenFor(userId: number, expiresIn: number, secret = TEST_SECRET): string {
   const now = Math.floor(Date.now() / 1000);
   return jwt.sign({ sub: String(userId), iat: now - 60, exp: now + expiresIn }, secret, { algorithm: 'HS256' });
+}
+
+/** The first token of a new session of the user, expiring `expiresIn` seconds from now. */
+export function sessionToken(server: Server, userId: number, expiresIn: number): string {
+  const now = Math.floor(Date.now() / 1000);
+  const session = openSession(server.db, userId, now + expiresIn, server.settings.REFRESH_WINDOW_SECONDS);
+  return jwt.sign({ sub: String(userId), sid: session.id, gen: session.generation, iat: now - 60, exp: now + expiresIn }, server.settings.JWT_SECRET, {
+    algorithm: 'HS256',
+  });
 }

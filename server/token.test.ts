@@ -1,6 +1,6 @@
 import jwt from 'jsonwebtoken';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { auth, json, sessionToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 const WINDOW = 3600;
 let server: TestServer;
@@ -21,7 +21,7 @@ describe('POST /refresh', () => {
     ['a token just inside the refresh window', -(WINDOW - 30)],
     ['a token that is still valid', 300],
   ])('exchanges %s for a new one that works', async (_case, expiresIn) => {
-    const res = await refresh(auth(tokenFor(userId, expiresIn)));
+    const res = await refresh(auth(sessionToken(server, userId, expiresIn)));
     expect(res.statusCode).toBe(200);
     const { token } = json(res);
     const claims = jwt.verify(token, 'test-secret') as jwt.JwtPayload;
@@ -31,14 +31,15 @@ describe('POST /refresh', () => {
     expect(me.statusCode).toBe(200);
   });
 
-  it.each([
-    ['no token', {}],
-    ['a malformed token', auth('abc')],
-    ['a forged token', auth(tokenFor(1, -60, 'guessed-secret'))],
-    ['a token expired longer ago than the window', auth(tokenFor(1, -(WINDOW + 60)))],
-    ['a token of a deleted user', auth(tokenFor(4242, -60))],
+  it.each<[string, () => Record<string, string>]>([
+    ['no token', () => ({})],
+    ['a malformed token', () => auth('abc')],
+    ['a forged token', () => auth(tokenFor(1, -60, 'guessed-secret'))],
+    ['a token expired longer ago than the window', () => auth(sessionToken(server, userId, -(WINDOW + 60)))],
+    ['a token of a deleted user', () => auth(tokenFor(4242, -60))],
+    ['a token of ours that names no session', () => auth(tokenFor(userId, -60))],
   ])('refuses %s with 401', async (_case, headers) => {
-    const res = await refresh(headers);
+    const res = await refresh(headers());
     expect(res.statusCode).toBe(401);
     expect(typeof json(res).message).toBe('string');
     expect(json(res)).not.toHaveProperty('token');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUser } from './records.ts';
-import { auth, json, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import { auth, json, sessionToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 let server: TestServer;
 let me: { user: any; token: string };
@@ -23,15 +23,16 @@ describe('GET /user', () => {
     expect(json(res).user).toMatchObject({ id: other.user.id, name: 'Noah' });
   });
 
-  it.each([
-    ['no Authorization header', {}],
-    ['a token without "Bearer"', { authorization: 'TOKEN' }],
-    ['a malformed token', { authorization: 'Bearer not.a.token' }],
-    ['a token signed with another secret', { authorization: `Bearer ${tokenFor(1, 600, 'not-our-secret')}` }],
-    ['an expired token', { authorization: `Bearer ${tokenFor(1, -1)}` }],
-    ['a token of a user who does not exist', { authorization: `Bearer ${tokenFor(999, 600)}` }],
+  it.each<[string, () => Record<string, string>]>([
+    ['no Authorization header', () => ({})],
+    ['a token without "Bearer"', () => ({ authorization: 'TOKEN' })],
+    ['a malformed token', () => ({ authorization: 'Bearer not.a.token' })],
+    ['a token signed with another secret', () => ({ authorization: `Bearer ${tokenFor(1, 600, 'not-our-secret')}` })],
+    ['an expired token of a live session', () => auth(sessionToken(server, me.user.id, -1))],
+    ['a token of a user who does not exist', () => ({ authorization: `Bearer ${tokenFor(999, 600)}` })],
+    ['a token of ours that names no session', () => auth(tokenFor(me.user.id, 600))],
   ])('answers 401 Unauthenticated. for %s', async (_case, headers) => {
-    const res = await server.app.inject({ url: '/api/user', headers });
+    const res = await server.app.inject({ url: '/api/user', headers: headers() });
     expect(res.statusCode).toBe(401);
     expect(json(res)).toEqual({ message: 'Unauthenticated.' });
   });
@@ -128,6 +129,25 @@ describe('DELETE /user/:id', () => {
     expect(findUser(server.db, me.user.id)).toBeUndefined();
     expect((await server.app.inject({ url: '/api/user', headers: auth(me.token) })).statusCode).toBe(401);
     await expect(signUp(server)).resolves.toBeTruthy();
+  });
+
+  it('deletes the account\'s friendships, messages, sessions and device record with it, on both sides', async () => {
+    const db = server.db;
+    const [a, b] = [me.user.id, other.user.id];
+    db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)').run(a, b, b, a);
+    await server.app.inject({ method: 'PUT', url: `/api/chat/${b}`, headers: auth(me.token), payload: { message: 'to Noah' } });
+    await server.app.inject({ method: 'PUT', url: `/api/chat/${a}`, headers: auth(other.token), payload: { message: 'to Mia' } });
+    await server.app.inject({ method: 'POST', url: '/api/device', headers: auth(me.token), payload: { device: { push_token: 'p-1' } } });
+    const count = (sql: string) => db.prepare(sql).pluck().get(a, a);
+    expect(count('SELECT COUNT(*) FROM chat_messages WHERE user_id = ? OR to_user_id = ?')).toBe(2);
+
+    await server.app.inject({ method: 'DELETE', url: `/api/user/${a}`, headers: auth(me.token) });
+    expect(count('SELECT COUNT(*) FROM friendships WHERE user_id = ? OR friend_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM chat_messages WHERE user_id = ? OR to_user_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM chat_unread WHERE user_id = ? OR friend_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM sessions WHERE user_id = ? OR user_id = ?')).toBe(0);
+    expect(db.prepare("SELECT COUNT(*) FROM users WHERE device LIKE '%p-1%'").pluck().get()).toBe(0);
+    expect(findUser(db, b)!.new_messages_count).toBe(0);
   });
 
   it('answers 403 for another user\'s id and deletes nothing', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { hashPassword, signToken, verifyPassword } from '../auth.ts';
+import { hashPassword, startSession, verifyPassword } from '../auth.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
 import { acceptJsonWithAnyContentType } from '../json-body.ts';
+import { attemptLimit } from '../limits.ts';
 import { userRecord } from '../records.ts';
 import {
   createUser,
@@ -25,12 +26,12 @@ function signedIn(app: FastifyInstance, userId: number, extras: Extras) {
   runCodeHandlers(app.db, userId, extras);
   return {
     user: userRecord(app.db, userId, app.settings),
-    token: signToken(userId, app.settings),
+    token: startSession(app.db, userId, app.settings),
   };
 }
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/user', async (request, reply) => {
+  app.post('/user', { preHandler: attemptLimit(app, { byEmail: true }) }, async (request, reply) => {
     const body = bodyRecord(request.body);
     const name = checkName(requiredText(body, 'name'));
     const email = checkEmail(requiredText(body, 'email'));
@@ -56,7 +57,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(201).send(signedIn(app, userId, extras));
   });
 
-  app.post('/user/auth', async (request) => {
+  app.post('/user/auth', { preHandler: attemptLimit(app, { byEmail: true }) }, async (request) => {
     const body = bodyRecord(request.body);
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'password', 128);
@@ -68,7 +69,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return signedIn(app, user.id, extras);
   });
 
-  app.post('/user/auth/social', async (request) => {
+  app.post('/user/auth/social', { preHandler: attemptLimit(app, { byEmail: false }) }, async (request) => {
     const body = bodyRecord(request.body);
     const token = requiredText(body, 'token', 4000);
     const type = requiredText(body, 'type');
@@ -102,7 +103,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   await app.register(async (bare) => {
     // The app sends this one request without any header of its own.
     acceptJsonWithAnyContentType(bare);
-    bare.post('/user/forgot-password', async (request) => {
+    bare.post('/user/forgot-password', { preHandler: attemptLimit(bare, { byEmail: true }) }, async (request) => {
       const body = bodyRecord(request.body);
       requiredText(body, 'email');
       // No mail goes out from this server; the reply never tells whether the address is known.

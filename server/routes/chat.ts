@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
-import { registerMigration, type Db } from '../db.ts';
+import { areChattingFriends, conversation, countUnread, markRead, type ChatMessageRow } from '../chat.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
 import { findUser } from '../records.ts';
 import { chatIdeas } from '../seed/chat-ideas.ts';
@@ -8,39 +8,6 @@ import { bodyRecord, optionalText, requiredText } from '../validation.ts';
 
 export const MAX_MESSAGE_LENGTH = 5000;
 const EXCERPT_LENGTH = 80;
-
-registerMigration({
-  name: 'chat-001-messages',
-  up(db) {
-    db.exec(`
-      CREATE TABLE chat_messages (
-        id INTEGER PRIMARY KEY,
-        uuid TEXT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        message TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE UNIQUE INDEX chat_messages_sender_uuid ON chat_messages (user_id, uuid) WHERE uuid IS NOT NULL;
-      CREATE INDEX chat_messages_pair ON chat_messages (user_id, to_user_id);
-      CREATE TABLE chat_unread (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        count INTEGER NOT NULL DEFAULT 0,
-        PRIMARY KEY (user_id, friend_id)
-      );
-    `);
-  },
-});
-
-export interface ChatMessageRow {
-  id: number;
-  uuid: string | null;
-  user_id: number;
-  to_user_id: number;
-  message: string;
-  created_at: string;
-}
 
 /** The realtime notification of a message, for one of the two users. */
 export interface SocketNotification {
@@ -52,45 +19,6 @@ export interface SocketNotification {
     page_redirect: string;
     page_params: { id: number };
   };
-}
-
-/** True when the two users are friends and neither has blocked the other. */
-export function areChattingFriends(db: Db, a: number, b: number): boolean {
-  if (a === b) return false;
-  const row = db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM friendships WHERE user_id = @a AND friend_id = @b)
-          AND EXISTS (SELECT 1 FROM friendships WHERE user_id = @b AND friend_id = @a)
-          AND NOT EXISTS (SELECT 1 FROM blocks WHERE (user_id = @a AND blocked_id = @b) OR (user_id = @b AND blocked_id = @a))
-          AS chatting`,
-    )
-    .get({ a, b }) as { chatting: number };
-  return row.chatting === 1;
-}
-
-/** Unread messages from `friendId` to `userId`. */
-export function unreadCount(db: Db, userId: number, friendId: number): number {
-  const row = db.prepare('SELECT count FROM chat_unread WHERE user_id = ? AND friend_id = ?').get(userId, friendId) as
-    | { count: number }
-    | undefined;
-  return row?.count ?? 0;
-}
-
-/** Keeps the user's total in step with his counts per friend. */
-function refreshTotal(db: Db, userId: number): void {
-  db.prepare(
-    'UPDATE users SET new_messages_count = (SELECT COALESCE(SUM(count), 0) FROM chat_unread WHERE user_id = ?) WHERE id = ?',
-  ).run(userId, userId);
-}
-
-export function conversation(db: Db, a: number, b: number): ChatMessageRow[] {
-  return db
-    .prepare(
-      `SELECT id, uuid, user_id, to_user_id, message, created_at FROM chat_messages
-       WHERE (user_id = ? AND to_user_id = ?) OR (user_id = ? AND to_user_id = ?)
-       ORDER BY created_at, id`,
-    )
-    .all(a, b, b, a) as ChatMessageRow[];
 }
 
 function excerpt(text: string): string {
@@ -126,15 +54,14 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   const insert = db.prepare(
     'INSERT INTO chat_messages (uuid, user_id, to_user_id, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id, uuid, user_id, to_user_id, message, created_at',
   );
-  const countUnread = db.prepare(
-    `INSERT INTO chat_unread (user_id, friend_id, count) VALUES (?, ?, 1)
-     ON CONFLICT (user_id, friend_id) DO UPDATE SET count = count + 1`,
-  );
-  const clearUnread = db.prepare('DELETE FROM chat_unread WHERE user_id = ? AND friend_id = ?');
 
-  app.get<{ Params: { id: string } }>('/chat/:id', { preHandler: requireUser }, async (request) => ({
-    messages: conversation(db, request.userId, chattingFriend(request)),
-  }));
+  // Fetching the conversation reads it: the friend list's counts then agree with what was seen.
+  app.get<{ Params: { id: string } }>('/chat/:id', { preHandler: requireUser }, async (request) => {
+    const friendId = chattingFriend(request);
+    const messages = conversation(db, request.userId, friendId);
+    markRead(db, request.userId, friendId);
+    return { messages };
+  });
 
   app.put<{ Params: { id: string } }>('/chat/:id', { preHandler: requireUser }, async (request) => {
     const toUserId = chattingFriend(request);
@@ -151,8 +78,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     }
     const stored = db.transaction(() => {
       const row = insert.get(uuid, senderId, toUserId, text, new Date().toISOString()) as ChatMessageRow;
-      countUnread.run(toUserId, senderId);
-      refreshTotal(db, toUserId);
+      countUnread(db, toUserId, senderId);
       return row;
     })();
 
@@ -173,11 +99,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/chat/:id/read', { preHandler: requireUser }, async (request) => {
-    const otherId = otherUser(request);
-    db.transaction(() => {
-      clearUnread.run(request.userId, otherId);
-      refreshTotal(db, request.userId);
-    })();
+    markRead(db, request.userId, otherUser(request));
     return { success: true };
   });
 

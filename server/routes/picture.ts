@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
 import { userRecord } from '../records.ts';
@@ -47,6 +47,18 @@ export async function removeStoredPicture(dataDir: string, avatar: string | null
   await fs.unlink(path.join(picturesDir(dataDir), name)).catch(() => undefined);
 }
 
+/** What a failed upload is answered with: the form's own faults are the sender's, with the details in the log. */
+function uploadError(log: FastifyBaseLogger, error: unknown): unknown {
+  const { code } = error as { code?: string };
+  if (error instanceof HttpError) return error;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'The picture may not be larger than 5 MB.');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new HttpError(413, 'The upload has too many parts.');
+  }
+  log.warn({ err: error }, 'malformed picture upload');
+  return new HttpError(400, 'The picture upload is not a valid multipart form.');
+}
+
 /** The profile picture upload, and the stored pictures served back. */
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, {
@@ -56,16 +68,13 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/picture', { preHandler: requireUser }, async (request) => {
     if (!request.isMultipart()) throw unprocessable('The picture must be sent as a multipart form.');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw unprocessable('The file field is required.');
     let bytes: Buffer;
     try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') throw unprocessable('The file field is required.');
       bytes = await part.toBuffer();
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, 'The picture may not be larger than 5 MB.');
-      }
-      throw error;
+      throw uploadError(request.log, error);
     }
     const kind = imageKind(bytes);
     if (!kind) throw unprocessable('The file must be a PNG, JPEG, GIF or WebP picture.');

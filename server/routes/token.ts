@@ -1,20 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, signToken, verifyToken } from '../auth.ts';
+import { bearerToken, liveToken, renewToken } from '../auth.ts';
 import { HttpError } from '../http-errors.ts';
-import { findUser } from '../records.ts';
+import { attemptLimit } from '../limits.ts';
+
+const NOT_VALID = 'The token is not valid.';
 
 export const tokenRoutes: FastifyPluginAsync = async (app) => {
-  // Takes a token that has expired (or not yet), as long as it is ours and recent enough.
-  app.post('/refresh', async (request) => {
-    const token = bearerToken(request);
-    const claims = token ? verifyToken(token, app.settings, { ignoreExpiration: true }) : null;
-    if (!claims || !findUser(app.db, claims.userId)) {
-      throw new HttpError(401, 'The token is not valid.');
-    }
+  // Takes the current token of a live session, expired or not yet, as long as it is recent enough;
+  // the token given is used up by the exchange.
+  app.post('/refresh', { preHandler: attemptLimit(app, { byEmail: false }) }, async (request) => {
+    const claims = liveToken(app.db, bearerToken(request), app.settings, { ignoreExpiration: true });
+    if (!claims) throw new HttpError(401, NOT_VALID);
     const now = Math.floor(Date.now() / 1000);
     if (now > claims.exp + app.settings.REFRESH_WINDOW_SECONDS) {
       throw new HttpError(401, 'The token has expired too long ago; please sign in again.');
     }
-    return { token: signToken(claims.userId, app.settings) };
+    const token = renewToken(app.db, claims, app.settings);
+    if (!token) throw new HttpError(401, NOT_VALID);
+    return { token };
   });
 };

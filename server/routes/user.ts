@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, requireUser, verifyPassword } from '../auth.ts';
+import { deleteUserAndUnread } from '../chat.ts';
 import type { Db } from '../db.ts';
 import { forbidden, unprocessable } from '../http-errors.ts';
 import { findUser, userRecord } from '../records.ts';
 import { removeStoredPicture } from './picture.ts';
+import { endOtherSessions } from '../sessions.ts';
 import { emailTakenByOther, readExtras, runCodeHandlers, saveExtras } from '../users.ts';
 import {
   bodyRecord,
@@ -70,6 +72,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyRecord(request.body);
     const changes = await profileChanges(app.db, userId, body);
     const extras = readExtras(body);
+    let ended: number[] = [];
     try {
       app.db.transaction(() => {
         const keys = Object.keys(changes);
@@ -79,6 +82,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
           app.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...changes, id: userId });
         }
         saveExtras(app.db, userId, extras);
+        // A new password signs out every other device; this one stays signed in.
+        if (changes['password_hash'] !== undefined) ended = endOtherSessions(app.db, userId, request.sessionId);
       })();
     } catch (err) {
       // Another account took the address while the password was being checked.
@@ -87,6 +92,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
+    app.realtime.closeSessions(ended);
     runCodeHandlers(app.db, userId, extras);
     return { user: userRecord(app.db, userId, app.settings) };
   });
@@ -94,8 +100,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.delete<{ Params: { id: string } }>('/user/:id', { preHandler: requireUser }, async (request) => {
     const userId = ownId(request);
     const stored = app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string | null } | undefined;
-    // Tables that belong to a user cascade from users(id); his picture goes with him.
-    app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    // Tables that belong to a user cascade from users(id), his sessions too; his picture goes with him.
+    deleteUserAndUnread(app.db, userId);
+    app.realtime.closeUser(userId);
     await removeStoredPicture(app.settings.DATA_DIR, stored?.avatar);
     return { status: 'deleted' };
   });

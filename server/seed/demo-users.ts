@@ -1,12 +1,10 @@
-import { hashPassword } from '../auth.ts';
+import { hashPassword, verifyPassword } from '../auth.ts';
+import { countUnread } from '../chat.ts';
 import type { Db } from '../db.ts';
 import { befriend, createMatch } from '../matching.ts';
 import { findUser } from '../records.ts';
 import { createUser } from '../users.ts';
 import { personalityByType } from './personalities.ts';
-
-/** Every demonstration account signs in with this password. */
-export const DEMO_PASSWORD = 'soulvane-demo';
 
 export const demoUsers = [
   { name: 'Anna', email: 'anna@demo.soulvane.test', type: 'INFJ', bio: 'Bookshop regular and long-distance walker. I ask the second question.', consent: true, status: '1' },
@@ -51,7 +49,6 @@ export const demoUsers = [
 export async function seedDemoUsers(db: Db): Promise<void> {
   const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (count > 0) return;
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(DEMO_PASSWORD)));
   db.transaction(() => {
     if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0) return;
     const setStatus = db.prepare('UPDATE users SET online_status = ? WHERE id = ?');
@@ -59,7 +56,7 @@ export async function seedDemoUsers(db: Db): Promise<void> {
       const id = createUser(db, {
         name: u.name,
         email: u.email,
-        password_hash: hashes[i]!,
+        password_hash: null,
         personality_id: u.type ? personalityByType(u.type)!.id : null,
         concent_to_match: u.consent,
         bio: u.bio,
@@ -83,20 +80,33 @@ function seedDemoFriends(db: Db, id: Record<string, number>): void {
   befriend(db, id['Ben']!, id['Chloe']!);
 
   const insert = db.prepare('INSERT INTO chat_messages (uuid, user_id, to_user_id, message, created_at) VALUES (NULL, ?, ?, ?, ?)');
-  const unread = db.prepare(
-    `INSERT INTO chat_unread (user_id, friend_id, count) VALUES (?, ?, 1)
-     ON CONFLICT (user_id, friend_id) DO UPDATE SET count = count + 1`,
-  );
   const hourAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
   const say = (from: string, to: string, text: string, hoursAgo: number, read: boolean) => {
     insert.run(id[from], id[to], text, hourAgo(hoursAgo));
-    if (!read) unread.run(id[to], id[from]);
+    if (!read) countUnread(db, id[to]!, id[from]!);
   };
   say('Anna', 'Ben', 'Hi Ben! We are quite a match, apparently.', 30, true);
   say('Ben', 'Anna', 'Ha, who knew? Coffee this week?', 29, false);
   say('Chloe', 'Anna', 'Anna! I finally took the test.', 3, false);
   say('Chloe', 'Anna', 'Match with me when you have a minute :)', 2, false);
-  db.prepare(
-    'UPDATE users SET new_messages_count = (SELECT COALESCE(SUM(count), 0) FROM chat_unread WHERE chat_unread.user_id = users.id)',
-  ).run();
+}
+
+/**
+ * Gives the demonstration accounts the password of the setting, or none when it is empty, so
+ * that nobody signs in to them with a password known from elsewhere.
+ */
+export async function setDemoPasswords(db: Db, password: string): Promise<void> {
+  const rows = db
+    .prepare(`SELECT id, password_hash FROM users WHERE email IN (${demoUsers.map(() => '?').join(', ')})`)
+    .all(...demoUsers.map((u) => u.email)) as { id: number; password_hash: string | null }[];
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  await Promise.all(
+    rows.map(async (row) => {
+      if (password === '') {
+        if (row.password_hash !== null) update.run(null, row.id);
+      } else if (!(await verifyPassword(password, row.password_hash))) {
+        update.run(await hashPassword(password), row.id);
+      }
+    }),
+  );
 }

@@ -1,16 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, of, throwError } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
 import { AppComponent } from './app.component';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
+import { SideMenuComponent } from './side-menu.component';
+import { Loadings } from '../services/overlays';
 
 const sam: UserRecord = { id: 7, name: 'Sam' };
 const typed: UserRecord = { id: 7, name: 'Sam', result: { personality: { id: 3, type: 'INFJ', name: 'Advocate' } } };
@@ -19,7 +22,9 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData> } = {}) {
+async function setup(
+  opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData>; url?: { front: string; user: UserRecord | null } } = {},
+) {
   const log: string[] = [];
   const resume = new Subject<void>();
   const platform = {
@@ -30,8 +35,10 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
   };
   const deepLinks = { linkData: vi.fn(opts.link ?? (() => Promise.resolve({}))) };
   const statusBar = { styleLightContent: vi.fn(), styleDefault: vi.fn() };
+  const splash = { hide: vi.fn() };
   const user = {
-    user: null as UserRecord | null,
+    user: (opts.url?.user ?? null) as UserRecord | null,
+    checked: Promise.resolve(),
     fromInvitationCode: vi.fn((code: string, name?: string) => log.push(`invitation ${code}${name ? ' ' + name : ''}`)),
     fromPinCode: vi.fn((code: string) => log.push('pin ' + code)),
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
@@ -41,7 +48,8 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
   };
   const nav = {
     attach: vi.fn(),
-    openUrl: vi.fn(() => Promise.resolve(false)),
+    openUrl: vi.fn(() => Promise.resolve(!!opts.url)),
+    active: vi.fn(() => (opts.url ? { name: opts.url.front, params: {} } : undefined)),
     setRoot: vi.fn((name: string) => (log.push('root ' + name), Promise.resolve(true))),
     push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
     openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
@@ -53,29 +61,31 @@ function setup(opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Pr
   const loadingCtrl = { create: vi.fn((o: object) => (log.push('overlay ' + JSON.stringify(o)), Promise.resolve(loading))) };
   const menu = { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) };
   TestBed.configureTestingModule({
+    // the side menu is deferred: its code is resolved by compileComponents
+    imports: [AppComponent],
     providers: [
       provideIonicAngular(),
       { provide: DevicePlatform, useValue: platform },
       { provide: DeepLinks, useValue: deepLinks },
       { provide: StatusBar, useValue: statusBar },
+      { provide: SplashScreen, useValue: splash },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: nav },
-      { provide: LoadingController, useValue: loadingCtrl },
       { provide: MenuController, useValue: menu },
+      { provide: Loadings, useValue: loadingCtrl },
     ],
   });
+  await TestBed.compileComponents();
   const events: unknown[] = [];
   TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, user, nav, loading, events };
+  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, splash, user, nav, loading, events };
 }
-
-const menuTexts = (el: HTMLElement) => Array.from(el.querySelectorAll('ion-menu ion-item')).map((item) => item.textContent?.trim());
 
 describe('AppComponent start-up', () => {
   it('opens the welcome page when the URL names no page', async () => {
-    const { nav, app } = setup({ device: false });
+    const { nav, app } = await setup({ device: false });
     await settle();
     expect(app.rootPage).toBe('WelcomePage');
     expect(nav.attach).toHaveBeenCalledWith(expect.any(HTMLElement));
@@ -83,17 +93,35 @@ describe('AppComponent start-up', () => {
   });
 
   it('opens the page the URL names instead', async () => {
-    const { nav } = setup({ device: false });
+    const { nav } = await setup({ device: false });
     nav.openUrl.mockResolvedValue(true);
     await settle();
     expect(nav.openUrl).toHaveBeenCalled();
   });
 
   it.each([
+    ['a signed-in page with a user', { front: 'CareerPathPage', user: sam }, 1, []],
+    ['a page for everybody', { front: 'SignInPage', user: null }, 1, []],
+    ['a signed-in page without a user', { front: 'CareerPathPage', user: null }, 0, ['root WelcomePage']],
+  ])('opened from its URL, %s: the splash goes a second after the start-up check', async (_, url, hides, roots) => {
+    vi.useFakeTimers();
+    try {
+      const w = await setup({ device: false, url });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(w.splash.hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.splash.hide).toHaveBeenCalledTimes(hides);
+      expect(w.log.filter((line) => line.startsWith('root'))).toEqual(roots);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['android', 'styleLightContent'],
     ['ios', 'styleDefault'],
   ] as const)('on %s sets the status bar with %s and asks for the link data', async (os, style) => {
-    const { statusBar, deepLinks } = setup({ os });
+    const { statusBar, deepLinks } = await setup({ os });
     await settle();
     expect(statusBar[style]).toHaveBeenCalledTimes(1);
     expect(Object.values(statusBar).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
@@ -101,7 +129,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('off a device leaves the status bar alone and asks for no link data', async () => {
-    const { statusBar, deepLinks, app } = setup({ device: false });
+    const { statusBar, deepLinks, app } = await setup({ device: false });
     await settle();
     await app.branchInit();
     expect(statusBar.styleLightContent).not.toHaveBeenCalled();
@@ -136,7 +164,7 @@ describe('AppComponent deep links', () => {
     ['page_params that are not JSON: codes kept, no page', { sharing_code: 'SH1', page_redirect: 'ChatRoomPage', page_params: '{id:' }, ['sharing SH1']],
     ['page_params that are not a record', { page_redirect: 'ChatRoomPage', page_params: '[1,2]' }, []],
   ])('%s', async (_, data, expected) => {
-    const w = setup({ link: () => Promise.resolve(data) });
+    const w = await setup({ link: () => Promise.resolve(data) });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
     expect(w.log.filter((line) => !line.startsWith('root'))).toEqual(expected);
@@ -145,7 +173,7 @@ describe('AppComponent deep links', () => {
 
   it('logs a bad page_params text', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setup({ link: () => Promise.resolve({ page_redirect: 'ChatRoomPage', page_params: 'nope' }) });
+    await setup({ link: () => Promise.resolve({ page_redirect: 'ChatRoomPage', page_params: 'nope' }) });
     await settle();
     expect(error).toHaveBeenCalled();
     error.mockRestore();
@@ -153,7 +181,7 @@ describe('AppComponent deep links', () => {
 
   it('a failing deep-link service is logged and opens nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const w = setup({ link: () => Promise.reject(new Error('branch down')) });
+    const w = await setup({ link: () => Promise.reject(new Error('branch down')) });
     await settle();
     expect(error).toHaveBeenCalled();
     expect(w.nav.openByName).not.toHaveBeenCalled();
@@ -161,7 +189,7 @@ describe('AppComponent deep links', () => {
   });
 
   it('link data reported again is handled again', async () => {
-    const w = setup({ link: () => Promise.resolve({ invitation_code: 'INV1' }) });
+    const w = await setup({ link: () => Promise.resolve({ invitation_code: 'INV1' }) });
     await settle();
     w.resume.next();
     await settle();
@@ -174,7 +202,7 @@ describe('AppComponent resume', () => {
     ['with a user: refreshes him', sam, 1],
     ['without a user: sends no refresh', null, 0],
   ])('%s, publishes "app:resume" and asks for link data', async (_, user, refreshes) => {
-    const w = setup();
+    const w = await setup();
     await settle();
     w.user.user = user;
     w.deepLinks.linkData.mockClear();
@@ -185,7 +213,7 @@ describe('AppComponent resume', () => {
   });
 
   it('a failed refresh on resume shows nothing', async () => {
-    const w = setup();
+    const w = await setup();
     await settle();
     w.user.user = sam;
     w.user.refresh.mockReturnValue(throwError(() => ({ message: 'offline' })));
@@ -196,40 +224,26 @@ describe('AppComponent resume', () => {
 });
 
 describe('AppComponent side menu', () => {
-  it.each([
-    ['nobody signed in', null, 'Choose Your Personality', ''],
-    ['a user without a type', sam, 'Choose Your Personality', 'Sam'],
-    ['a user with a type', typed, 'Personality Type', 'Sam'],
-  ])('with %s: the matching type entry and the name in the header', async (_, user, entry, name) => {
-    const w = setup({ device: false });
+  async function withMenu(user: UserRecord | null) {
+    const w = await setup({ device: false });
     w.user.user = user;
     w.fixture.detectChanges();
-    const el = w.fixture.nativeElement as HTMLElement;
-    expect(menuTexts(el)).toEqual(['Home', 'Personality Test', 'Match your Personality', entry, 'Settings', 'Refresh']);
-    expect(el.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe(name);
-  });
-
-  it('switches from "Choose Your Personality" to "Personality Type" once the user has a type', () => {
-    const w = setup({ device: false });
-    w.user.user = { ...sam };
+    await w.fixture.whenStable();
     w.fixture.detectChanges();
-    const el = w.fixture.nativeElement as HTMLElement;
-    expect(menuTexts(el)).toContain('Choose Your Personality');
-    w.user.user.result = typed.result;
-    w.fixture.detectChanges();
-    expect(menuTexts(el)).toContain('Personality Type');
-    expect(menuTexts(el)).not.toContain('Choose Your Personality');
-  });
+    return { ...w, menu: w.fixture.debugElement.query(By.directive(SideMenuComponent)) };
+  }
 
-  it('is the menu "sideMenu" over the page stack, its Refresh entry without a detail arrow', () => {
-    const w = setup({ device: false });
-    const menu = (w.fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
-    expect(menu.id).toBe('sideMenu');
-    expect((menu as HTMLIonMenuElement).menuId).toBe('sideMenu');
-    expect((menu as HTMLIonMenuElement).contentId).toBe('main-content');
+  it('is not there while nobody is signed in, and comes with the user', async () => {
+    const w = await withMenu(null);
+    expect(w.menu).toBeNull();
+    w.user.user = sam;
+    w.fixture.detectChanges();
+    await w.fixture.whenStable();
+    w.fixture.detectChanges();
+    const menu = (w.fixture.nativeElement as HTMLElement).querySelector('ion-menu') as HTMLIonMenuElement;
+    expect(menu.menuId).toBe('sideMenu');
+    expect(menu.contentId).toBe('main-content');
     expect((w.fixture.nativeElement as HTMLElement).querySelector('ion-nav')?.id).toBe('main-content');
-    const details = Array.from(menu.querySelectorAll('ion-item')).map((item) => (item as HTMLIonItemElement).detail);
-    expect(details).toEqual([true, true, true, true, true, false]);
   });
 
   it.each([
@@ -238,8 +252,8 @@ describe('AppComponent side menu', () => {
     ['Match your Personality', 'push MatchPage', []],
     ['Choose Your Personality', 'push ChoosePersonalityPage', []],
     ['Settings', 'push SettingsUserPage', []],
-  ])('"%s" closes the menu, then runs %s', async (text, action, rest) => {
-    const w = setup({ device: false });
+  ])('"%s" runs %s once the menu has closed', async (text, action, rest) => {
+    const w = await withMenu(sam);
     await settle();
     w.log.length = 0;
     const item = Array.from((w.fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')).find(
@@ -254,7 +268,7 @@ describe('AppComponent side menu', () => {
   });
 
   it('"Personality Type" opens the user\'s type page with his id and record', async () => {
-    const w = setup({ device: false });
+    const w = await setup({ device: false });
     w.user.user = typed;
     await w.app.goToPersonality();
     expect(w.nav.push).toHaveBeenCalledWith('PersonalityTypePage', { id: 7, profile: typed });
@@ -263,7 +277,7 @@ describe('AppComponent side menu', () => {
 
 describe('AppComponent refreshUser', () => {
   it('shows "Please wait..." while the user is refreshed', async () => {
-    const w = setup({ device: false });
+    const w = await setup({ device: false });
     await settle();
     w.log.length = 0;
     await w.app.refreshUser();
@@ -273,7 +287,7 @@ describe('AppComponent refreshUser', () => {
   });
 
   it('removes the overlay and shows the failure', async () => {
-    const w = setup({ device: false });
+    const w = await setup({ device: false });
     const failure = { status: 401 };
     w.user.refresh.mockReturnValue(throwError(() => failure));
     await w.app.refreshUser();

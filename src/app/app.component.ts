@@ -1,43 +1,35 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { firstValueFrom } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
+import { SPLASH_DELAY_MS, SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { Loadings } from '../services/overlays';
 import { UserProvider } from '../services/user-provider';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
 import { needsSignedInUser } from './page-links';
 import { PageParams } from './page-links';
-import { SIDE_MENU } from './side-menu';
-
-type MenuAction =
-  | 'goToHome'
-  | 'goToTest'
-  | 'goToMatchPage'
-  | 'goToPersonality'
-  | 'goToChoosePersonality'
-  | 'goToSettings'
-  | 'refreshUser';
+import { MenuAction } from './side-menu';
+import { SideMenuComponent } from './side-menu.component';
 
 /** The root: the one page stack, the side menu over it, deep links and the return to the foreground. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
-  templateUrl: './app.component.html',
-  styleUrl: './app.component.css',
+  imports: [SideMenuComponent],
+  // Ionic's elements themselves: the page stack does not need their Angular wrappers
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-app>
+      @defer (when userProvider.user) {
+        <app-side-menu (chosen)="fromMenu($event)" />
+      }
+      <ion-nav #nav id="main-content"></ion-nav>
+    </ion-app>
+  `,
 })
 export class AppComponent implements AfterViewInit {
   readonly rootPage = 'WelcomePage';
@@ -45,13 +37,15 @@ export class AppComponent implements AfterViewInit {
   private readonly nav = inject(NavService);
   private readonly platform = inject(DevicePlatform);
   private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
   private readonly deepLinks = inject(DeepLinks);
   private readonly events = inject(EventBus);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly menuCtrl = inject(MenuController);
-  private readonly navHost = viewChild.required(IonNav, { read: ElementRef });
+  private readonly loadingCtrl = inject(Loadings);
+  private readonly navHost = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
 
   constructor() {
+    defineApp();
+    defineNav();
     void this.platform.ready().then(() => {
       if (!this.platform.isDevice()) return;
       if (this.platform.is('android')) this.statusBar.styleLightContent();
@@ -62,7 +56,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navHost().nativeElement as HTMLIonNavElement);
+    this.nav.attach(this.navHost().nativeElement);
     void this.openFirstPage();
   }
 
@@ -135,9 +129,8 @@ export class AppComponent implements AfterViewInit {
     }
   }
 
-  /** A menu entry: the menu closes, then the entry's action runs. */
+  /** A menu entry, once the menu has closed. */
   protected async fromMenu(entry: MenuAction): Promise<void> {
-    await this.menuCtrl.close(SIDE_MENU);
     await this[entry]();
   }
 
@@ -155,7 +148,12 @@ export class AppComponent implements AfterViewInit {
     // A signed-in page opened from its URL goes back to the welcome page once no session is found.
     await this.userProvider.checked;
     const front = this.nav.active();
-    if (!this.userProvider.user && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
+    if (!this.userProvider.user && front && needsSignedInUser(front.name)) {
+      await this.nav.setRoot(this.rootPage);
+      return;
+    }
+    // the welcome page hides the splash itself
+    setTimeout(() => this.splashScreen.hide(), SPLASH_DELAY_MS);
   }
 }
 

@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic-setup';
 import { requestTimeout } from './request-timeout';
 
 /** The composition root: framework settings; every service is an app-wide single instance. */
@@ -9,7 +9,7 @@ export const appConfig: ApplicationConfig = {
     // Zones: services change shared records in place from replies, timers and the realtime channel.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withInterceptors([requestTimeout])),
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       useSetInputAPI: true,
       // focus assist, scroll assist and keyboard spacing are off

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
+import { Modals } from '../services/overlays';
+import { PageDelegate } from './page-delegate';
 
 export interface PageView {
   name: string;
@@ -30,7 +31,8 @@ interface ViewLike {
 /** The app's page stack: drives the root `ion-nav` by registered page names. */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
+  private readonly pages = inject(PageDelegate);
   private readonly loadPage = inject(PAGE_LOADER);
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
@@ -48,6 +50,7 @@ export class NavService {
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    nav.delegate = this.pages;
     nav.addEventListener('ionNavDidChange', () => void this.afterChange());
     this.resolveReady(nav);
   }

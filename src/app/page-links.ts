@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { WelcomePage } from '../pages/welcome/welcome';
 
 export interface PageLink {
   name: string;
@@ -40,7 +41,8 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'TermsAndConditionsPage', segment: 'terms-and-conditions', defaultHistory: [], load: placeholder },
   { name: 'UnlockPotentialPage', segment: 'unlock-potential', defaultHistory: ['HomePage'], load: () => import('../pages/unlock-potential/unlock-potential').then((m) => m.UnlockPotentialPage) },
   { name: 'UserProfilePage', segment: 'match/:id/profile', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
-  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
+  // The first screen comes with the app itself.
+  { name: 'WelcomePage', segment: 'welcome', defaultHistory: [], load: () => Promise.resolve(WelcomePage) },
 ];
 
 const byName = new Map(PAGE_LINKS.map((link) => [link.name, link]));

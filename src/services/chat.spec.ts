@@ -1,7 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { EventBus } from '../app/event-bus';
@@ -16,6 +15,7 @@ import { ChatConversation, ChatMessage, FriendRecord, Id } from './records';
 import { RealtimeClient, RealtimeConnector, RealtimeSettings } from './realtime';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
+import { Toasts } from './overlays';
 
 const ME = 1;
 const FRIEND = 2;
@@ -102,7 +102,7 @@ describe('ChatService', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: RealtimeConnector, useValue: connector },
         { provide: NavService, useValue: nav },
-        { provide: ToastController, useValue: toastCtrl },
+        { provide: Toasts, useValue: toastCtrl },
         { provide: MatchesService, useValue: matches },
         { provide: NotificationsService, useValue: push },
         { provide: UserProvider, useValue: user },

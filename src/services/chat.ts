@@ -1,6 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AppConstants } from '../app/app-constants';
@@ -17,6 +16,7 @@ import { ChatConversation, ChatMessage, Id, IdeaItem, sameId } from './records';
 import { ChannelAuthorization, RealtimeClient, RealtimeConnector } from './realtime';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
+import { Toasts } from './overlays';
 
 /** What the server sends with a message on the private channel. */
 export interface NotificationData {
@@ -41,7 +41,7 @@ export const TOAST_DURATION = 3000;
 export class ChatService {
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(Toasts);
   private readonly http = inject(AuthHttp);
   private readonly plainHttp = inject(HttpClient);
   private readonly store = inject(KeyValueStore);

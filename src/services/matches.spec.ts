@@ -1,8 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, firstValueFrom } from 'rxjs';
 import { NavService } from '../app/nav';
@@ -12,6 +10,7 @@ import { MatchesService } from './matches';
 import { FriendRecord, MatchResultRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
+import { Alerts, Loadings } from './overlays';
 
 const TOKEN = 'token-of-mia';
 const MIA: UserRecord = { id: 7, name: 'Mia' };
@@ -72,10 +71,10 @@ describe('MatchesService', () => {
         { provide: UserProvider, useValue: account },
         { provide: NavService, useValue: nav },
         {
-          provide: AlertController,
+          provide: Alerts,
           useValue: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: vi.fn(async () => undefined) })) },
         },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+        { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
     service = TestBed.inject(MatchesService);

@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, catchError, finalize, firstValueFrom, map, of, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';
@@ -9,6 +7,7 @@ import { takeAfterTick } from './back-reference';
 import { oneShot } from './one-shot';
 import { FriendRecord, FriendshipRecord, Id, MatchResultRecord, sameId } from './records';
 import { UserProvider } from './user-provider';
+import { Alerts, Loadings } from './overlays';
 
 export type SectionKey = 'friends' | PagedKey;
 export type PagedKey = 'best-matches' | 'fellow-type' | 'other-types';
@@ -44,8 +43,8 @@ function pagedField(key: string): PagedField | undefined {
 export class MatchesService {
   private readonly http = inject(AuthHttp);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly loadingCtrl = inject(Loadings);
   userProvider!: UserProvider;
 
   /** The cached lists; null means not loaded. Pages show these very objects. */

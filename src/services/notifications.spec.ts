@@ -1,8 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, of, throwError } from 'rxjs';
 import { NavService, PageView } from '../app/nav';
 import { environment } from '../environments/environment';
@@ -14,6 +12,7 @@ import { NotificationsService } from './notifications';
 import { FriendRecord } from './records';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
+import { Alerts, Toasts } from './overlays';
 
 function tokenWith(claims: object): string {
   const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
@@ -93,8 +92,8 @@ function setUp(opts: Setup = {}) {
       { provide: DeviceInfo, useValue: { read: vi.fn(async () => DEVICE) } },
       { provide: PushMessaging, useValue: push },
       { provide: NavService, useValue: nav },
-      { provide: ToastController, useValue: toastCtrl },
-      { provide: AlertController, useValue: alertCtrl },
+      { provide: Toasts, useValue: toastCtrl },
+      { provide: Alerts, useValue: alertCtrl },
       { provide: UserProvider, useValue: userProvider },
     ],
   });

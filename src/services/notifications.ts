@@ -1,6 +1,4 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subscription, catchError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';
@@ -13,6 +11,7 @@ import { takeAfterTick } from './back-reference';
 import { oneShot } from './one-shot';
 import { sameId } from './records';
 import { UserProvider } from './user-provider';
+import { Alerts, Toasts } from './overlays';
 
 /** The description of the device that account requests and the device registration carry. */
 export interface DeviceDetails {
@@ -34,8 +33,8 @@ export class NotificationsService {
   private readonly nav = inject(NavService);
   private readonly http = inject(AuthHttp);
   private readonly platform = inject(DevicePlatform);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly toastCtrl = inject(Toasts);
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly push = inject(PushMessaging);
   private readonly zone = inject(NgZone);

@@ -1,8 +1,6 @@
 import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { Camera } from '../platform/camera';
@@ -13,6 +11,7 @@ import { MemoryStore } from '../testing/memory-store';
 import { PictureService, UNSAVABLE_PICTURE, lastPart } from './picture';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
+import { ActionSheets, Loadings } from './overlays';
 
 function tokenWith(claims: object): string {
   const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
@@ -83,8 +82,8 @@ function setUp(opts: Setup = {}) {
       { provide: Camera, useValue: camera },
       ...(opts.realTransfer ? [] : [{ provide: FileTransfer, useValue: transfer }]),
       { provide: Gallery, useValue: gallery },
-      { provide: LoadingController, useValue: loadingCtrl },
-      { provide: ActionSheetController, useValue: actionSheetCtrl },
+      { provide: Loadings, useValue: loadingCtrl },
+      { provide: ActionSheets, useValue: actionSheetCtrl },
       { provide: UserProvider, useValue: userProvider },
     ],
   });

@@ -1,10 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ActionSheetButton } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { aperture, close, images } from 'ionicons/icons';
 import { Observable, firstValueFrom, from } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { Camera } from '../platform/camera';
@@ -17,6 +13,7 @@ import { takeAfterTick } from './back-reference';
 import { oneShot } from './one-shot';
 import { UserRecord, sameId } from './records';
 import { UserProvider } from './user-provider';
+import { ActionSheets, Loadings } from './overlays';
 
 export interface PictureReply {
   user?: UserRecord | null;
@@ -31,8 +28,8 @@ export const UNSAVABLE_PICTURE = 'This picture cannot be saved.';
 export class PictureService {
   private readonly http = inject(AuthHttp);
   private readonly platform = inject(DevicePlatform);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly actionSheetCtrl = inject(ActionSheets);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly camera = inject(Camera);
   private readonly transfer = inject(FileTransfer);
   private readonly gallery = inject(Gallery);
@@ -42,12 +39,12 @@ export class PictureService {
   readonly API_ENDPOINT = AppConstants.API_ENDPOINT;
 
   constructor() {
-    addIcons({ aperture, images, close });
     takeAfterTick(UserProvider, (user) => (this.userProvider = user));
   }
 
   async showAvatarActionSheet(): Promise<void> {
     const withIcons = !this.platform.is('ios');
+    if (withIcons) (await import('./picture-icons')).addPictureIcons();
     const button = (text: string, icon: string, rest: Partial<ActionSheetButton>): ActionSheetButton => ({
       text,
       ...(withIcons ? { icon } : {}),

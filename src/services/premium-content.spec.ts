@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom } from 'rxjs';
 import { NavService, PageView } from '../app/nav';
@@ -11,6 +10,7 @@ import { PremiumContentService } from './premium-content';
 import { ContentItem, MatchRecord, PersonalityRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
 import { UserProvider } from './user-provider';
+import { Loadings } from './overlays';
 
 const SAGE: PersonalityRecord = { id: 9, type: 'INFJ', name: 'Sage', potential_1: '<p>Intro</p>' };
 const CAREER_INFJ: ContentItem = { career: { type: 'INFJ', name: 'Sage', career_path: '<p>Counsel</p>' } };
@@ -64,7 +64,7 @@ describe('PremiumContentService', () => {
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: 'token-1' }) },
         { provide: UserProvider, useValue: account },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+        { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
     service = TestBed.inject(PremiumContentService);

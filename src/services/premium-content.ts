@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, catchError, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { NavService, pushReplacingStep } from '../app/nav';
@@ -8,6 +7,7 @@ import { takeAfterTick } from './back-reference';
 import { oneShot } from './one-shot';
 import { ContentItem, FriendRecord, Id, UserRecord, sameId } from './records';
 import { UserProvider } from './user-provider';
+import { Loadings } from './overlays';
 
 export type ContentKind = 'career' | 'potential' | 'match';
 
@@ -15,7 +15,7 @@ export type ContentKind = 'career' | 'potential' | 'match';
 @Injectable({ providedIn: 'root' })
 export class PremiumContentService {
   private readonly http = inject(AuthHttp);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly nav = inject(NavService);
   private fetching = false;
   userProvider!: UserProvider;

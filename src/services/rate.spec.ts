@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { EMPTY } from 'rxjs';
 import { NavService } from '../app/nav';
 import { DevicePlatform } from '../platform/device-platform';
@@ -7,6 +6,7 @@ import { StoreReview } from '../platform/store-review';
 import { MemoryStore } from '../testing/memory-store';
 import { RateProvider } from './rate';
 import { KeyValueStore } from './storage';
+import { Alerts } from './overlays';
 
 interface AlertOptions {
   header?: string;
@@ -42,7 +42,7 @@ describe('RateProvider', () => {
         { provide: StoreReview, useValue: review },
         { provide: NavService, useValue: nav },
         {
-          provide: AlertController,
+          provide: Alerts,
           useValue: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined })) },
         },
       ],

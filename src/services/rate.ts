@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppConstants } from '../app/app-constants';
 import { NavService } from '../app/nav';
 import { DevicePlatform } from '../platform/device-platform';
 import { StoreReview } from '../platform/store-review';
 import { KeyValueStore } from './storage';
+import { Alerts } from './overlays';
 
 /** How often each signal has been counted, never above the count at which it prompts. */
 export type RatingCounts = Record<string, number>;
@@ -18,7 +18,7 @@ export interface RatingSignal {
 @Injectable({ providedIn: 'root' })
 export class RateProvider {
   private readonly platform = inject(DevicePlatform);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Alerts);
   private readonly store = inject(KeyValueStore);
   private readonly review = inject(StoreReview);
   private readonly nav = inject(NavService);
@@ -140,7 +140,7 @@ export class RateProvider {
     await this.review.openStorePage();
   }
 
-  private async show(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  private async show(options: Parameters<Alerts['create']>[0]): Promise<void> {
     const alert = await this.alertCtrl.create(options);
     await alert.present();
   }

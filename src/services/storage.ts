@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import localforage from 'localforage';
 import { SqliteStore } from '../platform/sqlite-store';
 
 export const STORE_NAME = '__svanedb';
@@ -53,24 +52,24 @@ export class LocalForageStore extends KeyValueStore {
 
 const SQLITE_DRIVER = 'sqlite';
 
-// The store library picks among the engines it knows when an instance is created.
-let sqliteDefined: Promise<unknown> = Promise.resolve();
+// The store library loads beside the first screen, not before it.
+const loadLocalforage = (): Promise<LocalForage> => import('localforage').then((m) => m.default);
 
-export function storeEngines(sqlite: SqliteStore): string[] {
+/** The engines to try, most preferred first; a device SQLite engine is defined before any instance is made. */
+export async function storeEngines(sqlite: SqliteStore, lf: LocalForage): Promise<string[]> {
+  const engines = [lf.WEBSQL, lf.INDEXEDDB, lf.LOCALSTORAGE];
   const engine = sqlite.engine();
-  const engines = [localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE];
-  if (engine) {
-    sqliteDefined = localforage
-      .defineDriver({ ...engine.driver, _driver: SQLITE_DRIVER })
-      .catch((error) => console.error('The SQLite store engine could not be used', error));
-    return [SQLITE_DRIVER, ...engines];
-  }
-  return engines;
+  if (!engine) return engines;
+  await lf
+    .defineDriver({ ...engine.driver, _driver: SQLITE_DRIVER })
+    .catch((error) => console.error('The SQLite store engine could not be used', error));
+  return [SQLITE_DRIVER, ...engines];
 }
 
 export function openAppStore(sqlite: SqliteStore): KeyValueStore {
-  const engines = storeEngines(sqlite);
-  return new LocalForageStore(sqliteDefined.then(() => localforage.createInstance({ name: STORE_NAME, driver: engines })));
+  return new LocalForageStore(
+    loadLocalforage().then(async (lf) => lf.createInstance({ name: STORE_NAME, driver: await storeEngines(sqlite, lf) })),
+  );
 }
 
 /** Opens the store of the app's older version, read once to migrate its token. */
@@ -78,7 +77,7 @@ export function openAppStore(sqlite: SqliteStore): KeyValueStore {
 export class LegacyStoreOpener {
   open(): KeyValueStore {
     return new LocalForageStore(
-      localforage.createInstance({ name: LEGACY_STORE_NAME, driver: [localforage.INDEXEDDB, localforage.WEBSQL, localforage.LOCALSTORAGE] }),
+      loadLocalforage().then((lf) => lf.createInstance({ name: LEGACY_STORE_NAME, driver: [lf.INDEXEDDB, lf.WEBSQL, lf.LOCALSTORAGE] })),
     );
   }
 }

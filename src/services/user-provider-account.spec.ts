@@ -1,7 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -15,6 +14,7 @@ import { NotificationsService } from './notifications';
 import { UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
 import { UNKNOWN_ERROR, UserProvider, errorMessage } from './user-provider';
+import { Alerts } from './overlays';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
 const token = makeToken({ sub: '7', exp: nowSeconds() + 3600 });
@@ -67,7 +67,7 @@ async function start(signedIn?: UserRecord): Promise<World> {
       { provide: MatchesService, useValue: f.matches },
       { provide: AnalyticsService, useValue: f.analytics },
       { provide: Facebook, useValue: f.fb },
-      { provide: AlertController, useValue: alertCtrl },
+      { provide: Alerts, useValue: alertCtrl },
     ],
   });
   const user = TestBed.inject(UserProvider);

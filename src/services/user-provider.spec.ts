@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -13,6 +12,7 @@ import { NotificationsService } from './notifications';
 import { UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
 import { UserProvider } from './user-provider';
+import { Alerts } from './overlays';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
 const token = makeToken({ sub: '7', exp: nowSeconds() + 3600 });
@@ -50,7 +50,7 @@ function start(appStore: Record<string, unknown>, legacyStore: Record<string, un
       { provide: ChatService, useValue: chat },
       { provide: NotificationsService, useValue: push },
       { provide: MatchesService, useValue: matches },
-      { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: Alerts, useValue: { create: vi.fn() } },
     ],
   });
   const user = TestBed.inject(UserProvider);

@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, catchError, firstValueFrom, from, map, of, switchMap, take, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
@@ -19,6 +18,7 @@ import { PremiumContentService } from './premium-content';
 import { RateProvider } from './rate';
 import { ErrorBody, IdeaItem, LegacyUserDetails, UserRecord } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
+import { Alerts } from './overlays';
 
 const LEGACY_TOKEN_KEY = 'SV_Auth_Token_Key';
 const LEGACY_USER_KEY = 'SV_Auth_User_Details';
@@ -66,7 +66,7 @@ export class UserProvider {
   protected readonly http = inject(HttpClient);
   protected readonly authHttp = inject(AuthHttp);
   protected readonly storage = inject(KeyValueStore);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly alertCtrl = inject(Alerts);
   protected readonly jwt = inject(JwtDecoder);
   readonly test = inject(PersonalityTestService);
   readonly subscriptionService = inject(PremiumContentService);

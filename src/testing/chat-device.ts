@@ -1,7 +1,6 @@
 import '@angular/compiler';
 import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { EnvironmentInjector, Injector, createEnvironmentInjector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { EventBus } from '../app/event-bus';
 import { NavService, PageView } from '../app/nav';
 import { environment } from '../environments/environment';
@@ -13,6 +12,7 @@ import { PusherConnector, RealtimeConnector } from '../services/realtime';
 import { KeyValueStore } from '../services/storage';
 import { UserProvider } from '../services/user-provider';
 import { MemoryStore } from './memory-store';
+import { Toasts } from '../services/overlays';
 
 export interface ChatDeviceOptions {
   /** The server's address, standing in for the page's own. */
@@ -76,7 +76,7 @@ export class ChatDevice {
         { provide: KeyValueStore, useValue: this.store },
         { provide: RealtimeConnector, useFactory: () => new PusherConnector() },
         { provide: NavService, useValue: nav },
-        { provide: ToastController, useValue: toasts },
+        { provide: Toasts, useValue: toasts },
         { provide: MatchesService, useValue: { friends: options.friends ?? null } },
         { provide: NotificationsService, useValue: push },
         { provide: UserProvider, useValue: account },

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,7 @@ export type ShownProfile = UserRecord | FriendRecord;
   selector: 'page-personality-type',
   templateUrl: 'personality-type.html',
   styleUrl: 'personality-type.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
 })
 export class PersonalityTypePage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);

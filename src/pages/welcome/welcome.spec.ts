@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, take } from 'rxjs';
 import { NavService } from '../../app/nav';
+import { SideMenuSwitch } from '../../app/side-menu';
 import { SplashScreen } from '../../platform/splash-screen';
 import { UserRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
@@ -40,7 +40,7 @@ function open(session = fakeSession()) {
       { provide: UserProvider, useValue: session },
       { provide: NavService, useValue: nav },
       { provide: SplashScreen, useValue: splash },
-      { provide: MenuController, useValue: menu },
+      { provide: SideMenuSwitch, useValue: menu },
     ],
   });
   const fixture = TestBed.createComponent(WelcomePage);

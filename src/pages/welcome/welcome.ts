@@ -1,22 +1,22 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { SIDE_MENU } from '../../app/side-menu';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { NavService } from '../../app/nav';
-import { SplashScreen } from '../../platform/splash-screen';
+import { SPLASH_DELAY_MS, SplashScreen } from '../../platform/splash-screen';
 import { UserProvider } from '../../services/user-provider';
 import { UserRecord } from '../../services/records';
 
-const SPLASH_DELAY_MS = 1000;
-
-/** The first page: waits for the session, then moves a signed-in user on or offers the way in. */
+/**
+ * The first page: waits for the session, then moves a signed-in user on or offers the way in.
+ * It comes with the app's own code, so it uses Ionic's elements directly rather than their Angular wrappers.
+ */
 @Component({
   selector: 'page-welcome',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.html',
   styleUrl: '../account-pages.css',
 })
@@ -24,11 +24,15 @@ export class WelcomePage implements OnInit, OnDestroy {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
   private readonly splashScreen = inject(SplashScreen);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuSwitch);
   protected readonly alreadyMember = 'Already  a member?';
   // The session callback acts only while this page is on the stack and the start-up outcome is open.
   private waiting = true;
   private splashTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    [defineHeader, defineToolbar, defineTitle, defineContent, defineButton].forEach((define) => define());
+  }
 
   ngOnInit(): void {
     void this.menu.enable(false, SIDE_MENU);

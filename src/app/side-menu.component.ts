@@ -1,0 +1,75 @@
+import { Component, inject, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { UserProvider } from '../services/user-provider';
+import { MenuAction, SIDE_MENU } from './side-menu';
+
+/** The side menu; it closes itself before the chosen entry's action runs. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-menu menuId="sideMenu" id="sideMenu" contentId="main-content">
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title class="menu-user-name">{{ userProvider.user?.name ?? '' }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          <ion-item button detail="true" (click)="choose('goToHome')">
+            <ion-label>Home</ion-label>
+          </ion-item>
+          <ion-item button detail="true" (click)="choose('goToTest')">
+            <ion-label>Personality Test</ion-label>
+          </ion-item>
+          <ion-item button detail="true" (click)="choose('goToMatchPage')">
+            <ion-label>Match your Personality</ion-label>
+          </ion-item>
+          @if (userProvider.user?.result) {
+            <ion-item button detail="true" (click)="choose('goToPersonality')">
+              <ion-label>Personality Type</ion-label>
+            </ion-item>
+          } @else {
+            <ion-item button detail="true" (click)="choose('goToChoosePersonality')">
+              <ion-label>Choose Your Personality</ion-label>
+            </ion-item>
+          }
+          <ion-item button detail="true" (click)="choose('goToSettings')">
+            <ion-label>Settings</ion-label>
+          </ion-item>
+          <ion-item button detail="false" (click)="choose('refreshUser')">
+            <ion-label>Refresh</ion-label>
+          </ion-item>
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+
+    ion-item {
+      --padding-start: 20px;
+      font-weight: 500;
+    }
+  `,
+})
+export class SideMenuComponent {
+  protected readonly userProvider = inject(UserProvider);
+  readonly chosen = output<MenuAction>();
+  private readonly menu = inject(MenuController);
+
+  protected async choose(entry: MenuAction): Promise<void> {
+    await this.menu.close(SIDE_MENU);
+    this.chosen.emit(entry);
+  }
+}
