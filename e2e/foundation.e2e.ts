@@ -1,14 +1,17 @@
-import { expect, signUpViaApi, storeSession, test } from './support';
+import { befriend, expect, signUpViaApi, storeSession, test } from './support';
 
 test.describe('start-up', () => {
   test('a page opened from its URL has its default history beneath it', async ({ page, request }) => {
-    const { token, user } = await signUpViaApi(request, 'Omar');
-    await storeSession(page, token, user);
+    const omar = await signUpViaApi(request, 'Omar');
+    // A friend, whose chat room the server lets him open.
+    const friend = await signUpViaApi(request, 'Olga');
+    await befriend(request, friend, omar);
+    await storeSession(page, omar.token, omar.user);
     const consoleErrors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
 
-    await page.goto('/#/chat/12');
-    await expect(page).toHaveURL(/#\/chat\/12$/);
+    await page.goto(`/#/chat/${friend.user.id}`);
+    await expect(page).toHaveURL(new RegExp(`#/chat/${friend.user.id}$`));
 
     const back = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button');
     await back.click();

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { SignedUp, expect, keep, noOverlay, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
+import { SignedUp, expect, invitationCode, keep, noOverlay, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
 
 /** The scrolling content area's own operations. */
 type Scrollable = Element & { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void> };
@@ -88,7 +88,7 @@ test.describe('friends and suggestions', () => {
     request,
   }) => {
     const ada = await newUserWithType(request, 'Ada', 'INTJ');
-    const code = String((ada.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
+    const code = invitationCode(ada);
     const ben = await newUserWithType(request, 'Ben', 'ENFP');
     await openFriendsPage(page, ben);
     const match = matchPage(page);

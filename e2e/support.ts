@@ -80,29 +80,48 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
+/** The invitation code in a user's invitation link. */
+export function invitationCode(who: SignedUp): string {
+  return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
+}
+
+/** Makes two users friends: the second accepts the first one's invitation. */
+export async function befriend(request: APIRequestContext, inviter: SignedUp, invited: SignedUp): Promise<void> {
+  const reply = await request.post('/api/invitation', {
+    headers: { Accept: 'application/json', 'Api-Version': '4.3.0', Authorization: 'Bearer ' + invited.token },
+    data: { code: invitationCode(inviter) },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
 const TOKEN_KEY = 'svane_token';
 
 /** Writes a session into the app's store, as the app keeps it, before the app first loads. */
 export async function storeSession(page: Page, token: string, user: unknown): Promise<void> {
   await page.goto('/api/no-such-route');
-  await page.evaluate(
-    async ({ entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('__svanedb');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { entries: [[TOKEN_KEY, token], ['svane_user', user]] as [string, unknown][] },
-  );
+  await writeStore(page, [
+    [TOKEN_KEY, token],
+    ['svane_user', user],
+  ]);
+}
+
+/** Writes entries into the app's store. */
+export async function writeStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('__svanedb');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
 }
 
 /** Reads a value from the app's store. */
@@ -145,4 +164,36 @@ export async function keep(page: Page, name: string): Promise<void> {
 /** The element of the page in front of the root page stack. */
 export function pageInFront(page: Page, element: string) {
   return page.locator(`ion-nav > ${element}:not(.ion-page-hidden)`);
+}
+
+export function button(page: Page, element: string, text: string | RegExp) {
+  return pageInFront(page, element).locator('ion-button', { hasText: text });
+}
+
+export async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
+  await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
+}
+
+/** Signs a new user up through the app's own pages, from the welcome page to the home page. */
+export async function signUpInApp(page: Page, name: string, email: string, password: string): Promise<void> {
+  await button(page, 'page-welcome', "Let's get started!").click();
+  await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
+  await fill(page, 'page-sign-up', 'FIRST NAME', name);
+  await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
+  await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
+  await fill(page, 'page-sign-up', 'PASSWORD', password);
+  await button(page, 'page-sign-up', 'SIGN UP').click();
+}
+
+/** On the test page: the first answer everywhere, the first value of every field, then "Results". */
+export async function answerTestWithFirstChoices(page: Page): Promise<void> {
+  const testPage = pageInFront(page, 'page-take-test');
+  await expect(testPage.locator('.question-block').first()).toBeVisible();
+  await noOverlay(page);
+  const questions = testPage.locator('.question-block');
+  const count = await questions.count();
+  for (let i = 0; i < count; i++) await questions.nth(i).locator('ion-radio').first().click();
+  const fields = testPage.locator('.field-block');
+  for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).locator('ion-radio').first().click();
+  await button(page, 'page-take-test', 'Results').click();
 }

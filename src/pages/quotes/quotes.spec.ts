@@ -3,17 +3,6 @@ import { QuoteRecord, UserRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
 import { QuotesPage, SLIDER_DELAY_MS } from './quotes';
 
-// jsdom has no Element.part, which the slider's element writes to when it renders.
-if (!('part' in Element.prototype)) {
-  Object.defineProperty(Element.prototype, 'part', {
-    configurable: true,
-    get(this: Element) {
-      const words = () => (this.getAttribute('part') ?? '').split(' ').filter(Boolean);
-      return { add: (...added: string[]) => this.setAttribute('part', [...words(), ...added].join(' ')) };
-    },
-  });
-}
-
 function open(account: FakeAccount) {
   const log: string[] = [];
   const fakes = provideFakes(account, undefined, undefined, log);

@@ -4,18 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { EMOJI } from '../../services/emoji';
 import { EmojiPickerComponent } from './emoji-picker';
 
-// jsdom has no Element.part, which the slides' element writes to.
-if (!('part' in Element.prototype)) {
-  const parts = new WeakMap<Element, Set<string>>();
-  Object.defineProperty(Element.prototype, 'part', {
-    get(this: Element) {
-      const set = parts.get(this) ?? new Set<string>();
-      parts.set(this, set);
-      return { add: (...names: string[]) => names.forEach((n) => set.add(n)), remove: (n: string) => set.delete(n), contains: (n: string) => set.has(n) };
-    },
-  });
-}
-
 @Component({
   imports: [FormsModule, EmojiPickerComponent],
   template: `<emoji-picker [(ngModel)]="text" />`,

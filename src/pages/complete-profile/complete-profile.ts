@@ -1,0 +1,122 @@
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { NavService } from '../../app/nav';
+import { FriendRecord } from '../../services/records';
+import { UserProvider } from '../../services/user-provider';
+import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { dialogCloser } from '../dialog';
+
+/** The dialog before matching with people who are not friends: picture, bio and consent. */
+@Component({
+  selector: 'page-complete-profile',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonCheckbox,
+    AvatarComponent,
+  ],
+  templateUrl: './complete-profile.html',
+  styleUrls: ['../account-pages.css', './complete-profile.css'],
+})
+export class CompleteProfilePage implements OnInit {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly dialog = dialogCloser();
+  private saving = false;
+  private closed = false;
+
+  /** The person the user wants to be matched with, when there is one. */
+  readonly user = input<FriendRecord | null | undefined>();
+  withUser: FriendRecord | null = null;
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    bio: ['', [Validators.required, Validators.minLength(5)]],
+    concent: [false, Validators.requiredTrue],
+  });
+
+  constructor() {
+    addIcons({ close });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    this.withUser = this.user() ?? null;
+    this.form.setValue({ bio: this.userProvider.user?.bio ?? '', concent: false });
+    // fills the account service's cache for the ideas dialog; failures do not matter here
+    this.userProvider.ideas().subscribe({ error: () => undefined });
+    // opened from its URL, it needs a signed-in user like the other signed-in pages
+    if (!this.dialog.inModal) void this.leaveWithoutUser();
+  }
+
+  private async leaveWithoutUser(): Promise<void> {
+    await this.userProvider.checked;
+    if (!this.userProvider.user && !this.closed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+  }
+
+  protected get avatar(): string | null | undefined {
+    return this.userProvider.user?.avatar;
+  }
+
+  protected get canUpdate(): boolean {
+    const avatar = this.avatar;
+    return typeof avatar === 'string' && avatar.trim() !== '' && this.form.valid;
+  }
+
+  dismiss(value = false): Promise<boolean> {
+    return this.dialog.close(value);
+  }
+
+  changeAvatar(): void {
+    void this.userProvider.pictureService.showAvatarActionSheet();
+  }
+
+  async needInspiration(): Promise<void> {
+    const idea = await this.nav.openModal<string>('NeedInspirationPage', { forBio: true });
+    if (typeof idea === 'string' && idea !== '') this.form.controls.bio.setValue(idea);
+  }
+
+  protected send(): void {
+    if (this.canUpdate) void this.submit();
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await loading.present();
+    try {
+      await firstValueFrom(this.userProvider.update({ bio: this.form.controls.bio.value, concent: true }));
+    } catch (failure) {
+      await loading.dismiss();
+      this.saving = false;
+      await this.userProvider.displayError(failure);
+      return;
+    }
+    this.userProvider.analytics.trackEvent('Complete Profile', 'Complete Profile');
+    await loading.dismiss();
+    await this.dismiss(true);
+  }
+}

@@ -1,0 +1,24 @@
+import { inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavService } from '../app/nav';
+
+/** Closing a page that opens as a modal dialog but can also stand on the page stack (from its URL or a push). */
+export interface DialogCloser {
+  /** True when the page was opened as a modal dialog. */
+  readonly inModal: boolean;
+  /** Closes the dialog handing back the value; on the page stack, goes back (to the root page when nothing is beneath). */
+  close(value?: unknown): Promise<boolean>;
+}
+
+export function dialogCloser(): DialogCloser {
+  const modal = inject(IonModalToken, { optional: true });
+  const nav = inject(NavService);
+  return {
+    inModal: !!modal,
+    async close(value?: unknown): Promise<boolean> {
+      if (modal) return modal.dismiss(value);
+      if (await nav.pop()) return true;
+      return nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    },
+  };
+}

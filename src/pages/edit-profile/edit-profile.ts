@@ -1,0 +1,60 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { BackButton } from '../../widgets/back-button/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { NavService } from '../../app/nav';
+import { UserProvider } from '../../services/user-provider';
+import { formSender } from '../form-request';
+
+/** Changes the signed-in user's name, e-mail address and bio. */
+@Component({
+  selector: 'page-edit-profile',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonInput, IonTextarea],
+  templateUrl: './edit-profile.html',
+  styleUrl: '../account-pages.css',
+})
+export class EditProfilePage implements OnInit {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly sendRequest = formSender();
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
+    email: ['', [Validators.required, Validators.email]],
+    bio: ['', Validators.minLength(5)],
+  });
+
+  constructor() {
+    addIcons({ home });
+  }
+
+  ngOnInit(): void {
+    this.userProvider.onReady((user) => {
+      if (!user) return;
+      this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
+    });
+  }
+
+  protected send(): void {
+    if (this.form.valid) void this.submit();
+  }
+
+  async submit(): Promise<void> {
+    if (await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
+  }
+
+  goToHome(): Promise<boolean> {
+    return this.nav.setRoot('HomePage', {}, { direction: 'back' });
+  }
+}

@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { LEGAL_PAGE_IMPORTS, LegalPage } from '../legal-page';
+
+/** The app's privacy policy. */
+@Component({
+  selector: 'page-privacy-policy',
+  imports: LEGAL_PAGE_IMPORTS,
+  templateUrl: './privacy-policy.html',
+  styleUrl: '../legal-page.css',
+})
+export class PrivacyPolicyPage extends LegalPage {}

@@ -1,0 +1,192 @@
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BackButton } from '../../widgets/back-button/back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  documentTextOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  megaphoneOutline,
+  menu,
+  paperPlaneOutline,
+  personOutline,
+  planetOutline,
+  starOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { debounceTime } from 'rxjs';
+import { NavService } from '../../app/nav';
+import { Id, UserRecord, sameId } from '../../services/records';
+import { UserProvider } from '../../services/user-provider';
+import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+
+/** How long the push switch must stay still before its value is saved. */
+export const PUSH_SWITCH_QUIET_MS = 3000;
+
+/** A stored flag as on or off: 1, "1" and true are on. */
+export function isOn(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
+/** The user's account page: his header, the push switch, and the ways to the other settings. */
+@Component({
+  selector: 'page-settings-user',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+    AvatarComponent,
+  ],
+  templateUrl: './settings-user.html',
+  styleUrl: './settings-user.css',
+})
+export class SettingsUserPage implements OnInit {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+  private readonly alertCtrl = inject(AlertController);
+  private closed = false;
+
+  readonly enableNotifications = new FormControl(true, { nonNullable: true });
+
+  // Saves of the switch never overlap: a value taken while one is under way waits for it.
+  private saving = false;
+  private waiting: { value: boolean } | null = null;
+  private ownerId: Id | null = null;
+
+  constructor() {
+    addIcons({
+      menu,
+      personOutline,
+      lockClosedOutline,
+      megaphoneOutline,
+      starOutline,
+      paperPlaneOutline,
+      planetOutline,
+      logOutOutline,
+      documentTextOutline,
+      informationCircleOutline,
+      trashOutline,
+    });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  protected get user(): UserRecord | null {
+    return this.userProvider.user;
+  }
+
+  ngOnInit(): void {
+    this.userProvider.onReady((user) => {
+      if (!user || this.closed) return;
+      this.ownerId = user.id;
+      this.enableNotifications.setValue(isOn(user.notifications));
+      // Kept after the page has gone: a change made just before leaving is still saved.
+      this.enableNotifications.valueChanges
+        .pipe(debounceTime(PUSH_SWITCH_QUIET_MS))
+        .subscribe((value) => this.takeSwitchValue(value));
+    });
+  }
+
+  private takeSwitchValue(value: boolean): void {
+    console.log('Push notifications', value);
+    if (this.saving) {
+      this.waiting = { value };
+      return;
+    }
+    this.saveSwitch(value);
+  }
+
+  private saveSwitch(value: boolean): void {
+    const user = this.userProvider.user;
+    // after sign-out, or for another user signed in since, nothing is sent
+    if (!user || !sameId(user.id, this.ownerId)) return;
+    if (value === isOn(user.notifications)) return;
+    this.saving = true;
+    this.userProvider.update({ notifications: value }).subscribe({
+      next: () => this.switchSaved(),
+      error: () => {
+        if (!this.waiting) this.enableNotifications.setValue(isOn(this.userProvider.user?.notifications));
+        this.switchSaved();
+      },
+    });
+  }
+
+  private switchSaved(): void {
+    this.saving = false;
+    const next = this.waiting;
+    this.waiting = null;
+    if (next) this.saveSwitch(next.value);
+  }
+
+  changeAvatar(): void {
+    void this.userProvider.pictureService.showAvatarActionSheet();
+  }
+
+  goToEditProfile(): Promise<boolean> {
+    return this.nav.push('EditProfilePage');
+  }
+
+  goToChangePassword(): Promise<boolean> {
+    return this.nav.push('ChangePasswordPage');
+  }
+
+  rateUs(): void {
+    void this.userProvider.rateProvider.rate_us(this.nav);
+  }
+
+  goToSendFeedback(): Promise<boolean> {
+    return this.nav.push('SendFeedbackPage');
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => void this.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Signs out without waiting for the clean-up, and starts again from the sign-in page. */
+  signOut(): Promise<boolean> {
+    void this.userProvider.logout();
+    return this.nav.setRoot('SignInPage', {}, { direction: 'back' });
+  }
+
+  showTerms(): Promise<unknown> {
+    return this.nav.openModal('TermsAndConditionsPage');
+  }
+
+  showPrivacyPolicy(): Promise<unknown> {
+    return this.nav.openModal('PrivacyPolicyPage');
+  }
+
+  goToDeleteAccount(): Promise<boolean> {
+    return this.nav.push('DeleteAccountPage');
+  }
+}
