@@ -132,6 +132,23 @@ describe('CapacitorPlatform', () => {
     expect(app.removed).toEqual(['resume']);
   });
 
+  it('follows the back key while a handler listens, and leaves the app when asked', async () => {
+    const app = { ...listeners(), exitApp: vi.fn(async () => undefined) };
+    const platform = new CapacitorPlatform(module({ App: app }), 'android');
+    const presses: number[] = [];
+    const stop = platform.onBackKey(() => presses.push(1));
+    await flush();
+    app.fire('backButton', { canGoBack: false });
+    expect(presses).toHaveLength(1);
+    stop();
+    expect(app.removed).toEqual(['backButton']);
+    app.fire('backButton', { canGoBack: false });
+    expect(presses).toHaveLength(1);
+    platform.exitApp();
+    await flush();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it("re-enters Angular's zone with each return, since plugin events come from outside it", async () => {
     const app = listeners();
     const zone = { run: vi.fn((fn: () => void) => fn()) };
@@ -468,10 +485,10 @@ describe('DeviceSocialSharing', () => {
 
   it.each([
     ['Twitter', (s: DeviceSocialSharing) => s.shareViaTwitter('My type & me', null, 'https://s.example/t?a=1'), 'https://twitter.com/intent/tweet?text=My%20type%20%26%20me&url=https%3A%2F%2Fs.example%2Ft%3Fa%3D1'],
-    ['WhatsApp', (s: DeviceSocialSharing) => s.shareViaWhatsApp('Hi', null, 'https://s.example'), 'whatsapp://send?text=Hi%20https%3A%2F%2Fs.example'],
+    ['WhatsApp', (s: DeviceSocialSharing) => s.shareViaWhatsApp('Hi', null, 'https://s.example'), 'https://wa.me/?text=Hi%20https%3A%2F%2Fs.example'],
     ['SMS on Android', (s: DeviceSocialSharing) => s.shareViaSMS('Hi there', null), 'sms:?body=Hi%20there'],
     ['e-mail', (s: DeviceSocialSharing) => s.shareViaEmail('Body', 'Subject', null, null, null, null), 'mailto:?subject=Subject&body=Body'],
-  ])('hands a %s post to its app through its address', async (_channel, send, url) => {
+  ])('hands a %s post to the system through its address', async (_channel, send, url) => {
     const { openUrl, device } = sharing();
     await expect(send(device)).resolves.toBe(true);
     expect(openUrl).toHaveBeenCalledWith({ url });
@@ -512,6 +529,7 @@ describe('DeviceFacebook', () => {
     const login = vi.fn(async () => ({ accessToken: { token: 'fb-token' } }));
     const facebook = new DeviceFacebook(
       module({ FacebookLogin: { login, getCurrentAccessToken: async () => ({ accessToken: { token: 'fb-token' } }) } }),
+      module({}),
     );
     await facebook.login(['public_profile', 'email']);
     expect(login).toHaveBeenCalledWith({ permissions: ['public_profile', 'email'] });
@@ -519,7 +537,7 @@ describe('DeviceFacebook', () => {
   });
 
   it('takes a sign-in without a token for a cancellation', async () => {
-    const facebook = new DeviceFacebook(module({ FacebookLogin: { login: async () => ({ accessToken: null }) } }));
+    const facebook = new DeviceFacebook(module({ FacebookLogin: { login: async () => ({ accessToken: null }) } }), module({}));
     const failure = await facebook.login(['email']).catch((e: unknown) => e);
     expect(isFacebookCancellation(failure)).toBe(true);
   });
@@ -527,14 +545,24 @@ describe('DeviceFacebook', () => {
   it("fails with Facebook's failure, and when there is no token", async () => {
     const facebook = new DeviceFacebook(
       module({ FacebookLogin: { login: () => Promise.reject({ code: 190 }), getCurrentAccessToken: async () => ({ accessToken: null }) } }),
+      module({}),
     );
     await expect(facebook.login(['email'])).rejects.toEqual({ code: 190 });
     await expect(facebook.getAccessToken()).rejects.toHaveProperty('message');
   });
 
-  it("fails Facebook's dialogs, which have no device plugin", async () => {
-    const facebook = new DeviceFacebook(module({ FacebookLogin: {} }));
-    await expect(facebook.showDialog({ method: 'share', hashtag: 'Soulvane' })).rejects.toHaveProperty('message');
+  it("opens Facebook's share dialog and Messenger through the system, and fails when nothing opened them", async () => {
+    const openUrl = vi.fn(async (_options: { url: string }) => ({ completed: true }));
+    const facebook = new DeviceFacebook(module({ FacebookLogin: {} }), module({ AppLauncher: { openUrl } }));
+    await facebook.showDialog({ method: 'share', href: 'https://s.example/p', hashtag: 'Soulvane', quote: 'Me' });
+    await facebook.showDialog({ method: 'send', link: 'https://s.example/p', app_id: '123' });
+    expect(openUrl.mock.calls.map(([{ url }]) => url)).toEqual([
+      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fs.example%2Fp&hashtag=Soulvane',
+      'fb-messenger://share?link=https%3A%2F%2Fs.example%2Fp&app_id=123',
+    ]);
+
+    const noMessenger = new DeviceFacebook(module({ FacebookLogin: {} }), module({ AppLauncher: { openUrl: async () => ({ completed: false }) } }));
+    await expect(noMessenger.showDialog({ method: 'send', link: 'https://s.example/p', app_id: '123' })).rejects.toHaveProperty('message');
   });
 });
 

@@ -1,16 +1,31 @@
-import { BrowserFacebook } from '../facebook';
+import { BrowserFacebook, FacebookDialogOptions, facebookShareAddress } from '../facebook';
+import { withQuery } from '../web-share';
+import { LauncherModule, openAddress } from './plugins';
 
 type FacebookModule = Pick<typeof import('@capacitor-community/facebook-login'), 'FacebookLogin'>;
 
 export const FACEBOOK_NO_TOKEN = 'Facebook gave no access token.';
+export const FACEBOOK_NOT_OPENED = 'Facebook could not be opened.';
 
 /**
- * Facebook's own sign-in on the phone. Its share and send dialogs have no device plugin, so they
- * fail here as in a browser and the sharing service says that nothing was shared.
+ * Facebook's own sign-in on the phone. Its share and send dialogs have no device plugin: the share
+ * dialog is Facebook's web one, opened by the system, and a link goes to Messenger through its own
+ * address, which fails where Messenger is not installed.
  */
 export class DeviceFacebook extends BrowserFacebook {
-  constructor(private readonly plugin: () => Promise<FacebookModule>) {
+  constructor(
+    private readonly plugin: () => Promise<FacebookModule>,
+    private readonly launcher: () => Promise<LauncherModule>,
+  ) {
     super();
+  }
+
+  override showDialog(options: FacebookDialogOptions): Promise<unknown> {
+    const address =
+      options.method === 'share'
+        ? facebookShareAddress(options)
+        : withQuery('fb-messenger://share', { link: options.link, app_id: options.app_id });
+    return openAddress(this.launcher, address, FACEBOOK_NOT_OPENED);
   }
 
   override async login(permissions: string[]): Promise<unknown> {

@@ -79,7 +79,10 @@ export function deviceProviders(platform: string): Provider[] {
         );
       },
     },
-    { provide: Facebook, useFactory: () => new DeviceFacebook(loadOnce(() => import('@capacitor-community/facebook-login'))) },
+    {
+      provide: Facebook,
+      useFactory: () => new DeviceFacebook(loadOnce(() => import('@capacitor-community/facebook-login')), launcher),
+    },
     {
       provide: FirebaseAnalytics,
       useFactory: () => new DeviceFirebaseAnalytics(loadOnce(() => import('@capacitor-community/firebase-analytics'))),

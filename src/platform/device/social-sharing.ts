@@ -1,4 +1,4 @@
-import { SocialSharing } from '../social-sharing';
+import { SocialSharing, shareAddress } from '../social-sharing';
 import { LauncherModule, openAddress } from './plugins';
 
 type ShareModule = Pick<typeof import('@capacitor/share'), 'Share'>;
@@ -6,8 +6,9 @@ type ShareModule = Pick<typeof import('@capacitor/share'), 'Share'>;
 export const APP_NOT_OPENED = 'The app to share with could not be opened.';
 
 /**
- * On a device the post is handed to the other app through its own address, filled in for the user
- * to send; a hand-over the system could not make fails. The share sheet is the system's own.
+ * On a device the post's address goes to the system, which opens the network's app or page, or the
+ * mail or messages app, filled in for the user to send; a hand-over the system could not make fails.
+ * The share sheet is the system's own.
  */
 export class DeviceSocialSharing extends SocialSharing {
   constructor(
@@ -21,17 +22,15 @@ export class DeviceSocialSharing extends SocialSharing {
   }
 
   shareViaTwitter(message: string | undefined, _image: string | null, url: string | undefined): Promise<unknown> {
-    return this.open('https://twitter.com/intent/tweet' + query({ text: message, url }));
+    return this.open(shareAddress.twitter(message, url));
   }
 
   shareViaWhatsApp(message: string | undefined, _image: string | null, url: string | undefined): Promise<unknown> {
-    return this.open('whatsapp://send' + query({ text: [message, url].filter(Boolean).join(' ') }));
+    return this.open(shareAddress.whatsApp(message, url));
   }
 
   shareViaSMS(body: string, phoneNumbers: string | null): Promise<unknown> {
-    // iOS takes the body after "&", Android after "?".
-    const separator = this.platformName === 'ios' ? '&' : '?';
-    return this.open('sms:' + encodeURIComponent(phoneNumbers ?? '') + separator + 'body=' + encodeURIComponent(body));
+    return this.open(shareAddress.sms(body, phoneNumbers, this.platformName === 'ios' ? '&' : '?'));
   }
 
   shareViaEmail(
@@ -42,10 +41,7 @@ export class DeviceSocialSharing extends SocialSharing {
     bcc: string[] | null,
     _files: string[] | null,
   ): Promise<unknown> {
-    const recipients = (to ?? []).map(encodeURIComponent).join(',');
-    return this.open(
-      'mailto:' + recipients + query({ subject, body, cc: cc?.join(','), bcc: bcc?.join(',') }),
-    );
+    return this.open(shareAddress.email(body, subject, to, cc, bcc));
   }
 
   async share(message: string | undefined, subject: string | undefined, image: string | undefined, url: string | undefined): Promise<unknown> {
@@ -68,12 +64,4 @@ export class DeviceSocialSharing extends SocialSharing {
   private open(url: string): Promise<unknown> {
     return openAddress(this.launcher, url, APP_NOT_OPENED);
   }
-}
-
-/** "?a=1&b=2" of the parameters that have a value; "" when none has. */
-function query(params: Record<string, string | undefined>): string {
-  const parts = Object.entries(params)
-    .filter((entry): entry is [string, string] => !!entry[1])
-    .map(([key, value]) => key + '=' + encodeURIComponent(value));
-  return parts.length ? '?' + parts.join('&') : '';
 }
