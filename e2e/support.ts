@@ -80,6 +80,23 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
+const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
+
+/** A new user who has chosen a type and agreed to be matched, as the app would have stored him. */
+export async function newUserWithType(request: APIRequestContext, name: string, type: string): Promise<SignedUp> {
+  const account = await signUpViaApi(request, name);
+  const headers = { ...API_HEADERS, Authorization: `Bearer ${account.token}` };
+  const personalities = account.user['personalities'] as { id: number; type: string }[];
+  const chosen = await request.post('/api/personality', {
+    headers,
+    data: { personality_id: personalities.find((p) => p.type === type)!.id },
+  });
+  expect(chosen.ok(), await chosen.text()).toBeTruthy();
+  const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: { concent: true } });
+  expect(updated.ok(), await updated.text()).toBeTruthy();
+  return { ...account, user: (await updated.json()).user };
+}
+
 /** The invitation code in a user's invitation link. */
 export function invitationCode(who: SignedUp): string {
   return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
