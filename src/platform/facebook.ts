@@ -28,13 +28,16 @@ export class BrowserFacebook extends Facebook {
   }
 
   showDialog(options: FacebookDialogOptions): Promise<unknown> {
-    if (options.method === 'share') {
-      return openShareTab(withQuery('https://www.facebook.com/sharer/sharer.php', { u: options.href, hashtag: options.hashtag }));
-    }
+    if (options.method === 'share') return openShareTab(facebookShareAddress(options));
     return openShareTab(
       withQuery('https://www.facebook.com/dialog/send', { app_id: options.app_id, link: options.link, redirect_uri: options.link }),
     );
   }
+}
+
+/** Facebook's web share dialog for a link and a hashtag. */
+export function facebookShareAddress(options: Extract<FacebookDialogOptions, { method: 'share' }>): string {
+  return withQuery('https://www.facebook.com/sharer/sharer.php', { u: options.href, hashtag: options.hashtag });
 }
 
 /** True when a failure of Facebook's sign-in means the user cancelled it. */

@@ -28,6 +28,22 @@ export abstract class SocialSharing {
 
 export const LINK_COPIED = 'The link has been copied.';
 
+/** The addresses that hand a post to each network's web page or to the mail and messages apps. */
+export const shareAddress = {
+  twitter: (message: string | undefined, url: string | undefined) =>
+    withQuery('https://twitter.com/intent/tweet', { text: message, url }),
+  whatsApp: (message: string | undefined, url: string | undefined) =>
+    withQuery('https://wa.me/', { text: [message, url].filter((part) => !!part).join(' ') }),
+  /** `bodySeparator` "&" for iOS, whose messages app takes the body after it. */
+  sms: (body: string, phoneNumbers: string | null, bodySeparator: '?' | '&' = '?') =>
+    withQuery('sms:' + encodeURIComponent(phoneNumbers ?? '').replace(/%2C/gi, ','), { body }).replace('?', bodySeparator),
+  email: (body: string, subject: string | undefined, to: string[] | null, cc: string[] | null, bcc: string[] | null) => {
+    const list = (addresses: string[] | null) => (addresses ?? []).join(',');
+    const recipients = (to ?? []).map(encodeURIComponent).join(',');
+    return withQuery('mailto:' + recipients, { subject, body, cc: list(cc), bcc: list(bcc) });
+  },
+};
+
 /**
  * In a browser each network's own web share address opens in a new tab, e-mail and text messages
  * go through "mailto:" and "sms:" links, and the share sheet is the browser's own where it has
@@ -40,16 +56,15 @@ export class BrowserSocialSharing extends SocialSharing {
   }
 
   shareViaTwitter(message: string | undefined, _image: string | null, url: string | undefined): Promise<unknown> {
-    return openShareTab(withQuery('https://twitter.com/intent/tweet', { text: message, url }));
+    return openShareTab(shareAddress.twitter(message, url));
   }
 
   shareViaWhatsApp(message: string | undefined, _image: string | null, url: string | undefined): Promise<unknown> {
-    const text = [message, url].filter((part) => !!part).join(' ');
-    return openShareTab(withQuery('https://wa.me/', { text }));
+    return openShareTab(shareAddress.whatsApp(message, url));
   }
 
   shareViaSMS(body: string, phoneNumbers: string | null): Promise<unknown> {
-    return followLink(withQuery('sms:' + encodeURIComponent(phoneNumbers ?? '').replace(/%2C/gi, ','), { body }));
+    return followLink(shareAddress.sms(body, phoneNumbers));
   }
 
   shareViaEmail(
@@ -60,9 +75,7 @@ export class BrowserSocialSharing extends SocialSharing {
     bcc: string[] | null,
     _files: string[] | null,
   ): Promise<unknown> {
-    const list = (addresses: string[] | null) => (addresses ?? []).join(',');
-    const recipients = (to ?? []).map(encodeURIComponent).join(',');
-    return followLink(withQuery('mailto:' + recipients, { subject, body, cc: list(cc), bcc: list(bcc) }));
+    return followLink(shareAddress.email(body, subject, to, cc, bcc));
   }
 
   async share(message: string | undefined, subject: string | undefined, _image: string | undefined, url: string | undefined): Promise<unknown> {
