@@ -1,14 +1,24 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+// The phone app's native runtime puts its bridge on the window before the app's code runs; reading it
+// there keeps Capacitor's own code out of the browser's start-up.
+function bridge(): NativeBridge | undefined {
+  return (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+}
 
 /** True inside the phone app's web view, where the native plugins answer. */
 export function onDevice(): boolean {
-  return Capacitor.isNativePlatform();
+  return bridge()?.isNativePlatform?.() ?? false;
 }
 
 /** "android" or "ios" on a device. */
 export function devicePlatformName(): string {
-  return Capacitor.getPlatform();
+  return bridge()?.getPlatform?.() ?? 'web';
 }
 
 /**
