@@ -390,8 +390,7 @@ test.describe('chatting across a server restart', () => {
     expect(phone.errors.map((e) => e.message)).toEqual([]);
   });
 
-  // Needs the chat service to fetch the room in front again once the realtime channel is back.
-  test.fixme('messages sent to a user while the server restarted all show in his open room', async ({ browser }, info) => {
+  test('messages sent to a user while the server restarted all show in his open room', async ({ browser }, info) => {
     const [ann, ben] = await twoFriends(api, 'Ann', 'Ben');
     const phone = await secondPhone(browser, info, server.url);
     const page = phone.page;

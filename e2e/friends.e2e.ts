@@ -1,25 +1,8 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { SignedUp, expect, invitationCode, keep, noOverlay, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
+import { Page } from '@playwright/test';
+import { SignedUp, expect, invitationCode, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
 
 /** The scrolling content area's own operations. */
 type Scrollable = Element & { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void> };
-
-const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
-
-/** A new user who has chosen a type and agreed to be matched, as the app would have stored him. */
-async function newUserWithType(request: APIRequestContext, name: string, type: string, bio?: string): Promise<SignedUp> {
-  const account = await signUpViaApi(request, name);
-  const headers = { ...API_HEADERS, Authorization: `Bearer ${account.token}` };
-  const personalities = account.user['personalities'] as { id: number; type: string }[];
-  const chosen = await request.post('/api/personality', {
-    headers,
-    data: { personality_id: personalities.find((p) => p.type === type)!.id },
-  });
-  expect(chosen.ok(), await chosen.text()).toBeTruthy();
-  const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: bio ? { concent: true, bio } : { concent: true } });
-  expect(updated.ok(), await updated.text()).toBeTruthy();
-  return { ...account, user: (await updated.json()).user };
-}
 
 function matchPage(page: Page) {
   return pageInFront(page, 'page-match');

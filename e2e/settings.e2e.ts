@@ -167,6 +167,7 @@ test.describe('profile and settings', () => {
     // sign out: "Cancel" keeps everything, "Logout" ends on the sign-in page with nothing beneath
     await settingsRow(page, 'Logout').click();
     await alert(page, 'Logout').locator('button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(pageInFront(page, 'page-settings-user')).toBeVisible();
     await settingsRow(page, 'Logout').click();
     await expect(alert(page, 'Logout').locator('.alert-message')).toHaveText('Are you sure you want to logout?');

@@ -80,6 +80,23 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
   return { user: body.user, token: body.token, email, password };
 }
 
+const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
+
+/** A new user who has chosen a type and agreed to be matched, as the app would have stored him. */
+export async function newUserWithType(request: APIRequestContext, name: string, type: string, bio?: string): Promise<SignedUp> {
+  const account = await signUpViaApi(request, name);
+  const headers = { ...API_HEADERS, Authorization: `Bearer ${account.token}` };
+  const personalities = account.user['personalities'] as { id: number; type: string }[];
+  const chosen = await request.post('/api/personality', {
+    headers,
+    data: { personality_id: personalities.find((p) => p.type === type)!.id },
+  });
+  expect(chosen.ok(), await chosen.text()).toBeTruthy();
+  const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: bio ? { concent: true, bio } : { concent: true } });
+  expect(updated.ok(), await updated.text()).toBeTruthy();
+  return { ...account, user: (await updated.json()).user };
+}
+
 /** The invitation code in a user's invitation link. */
 export function invitationCode(who: SignedUp): string {
   return String((who.user['inviting'] as { url: string }).url.split('/invite/')[1]).split('/')[0];
@@ -164,4 +181,36 @@ export async function keep(page: Page, name: string): Promise<void> {
 /** The element of the page in front of the root page stack. */
 export function pageInFront(page: Page, element: string) {
   return page.locator(`ion-nav > ${element}:not(.ion-page-hidden)`);
+}
+
+export function button(page: Page, element: string, text: string | RegExp) {
+  return pageInFront(page, element).locator('ion-button', { hasText: text });
+}
+
+export async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
+  await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
+}
+
+/** Signs a new user up through the app's own pages, from the welcome page to the home page. */
+export async function signUpInApp(page: Page, name: string, email: string, password: string): Promise<void> {
+  await button(page, 'page-welcome', "Let's get started!").click();
+  await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
+  await fill(page, 'page-sign-up', 'FIRST NAME', name);
+  await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
+  await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
+  await fill(page, 'page-sign-up', 'PASSWORD', password);
+  await button(page, 'page-sign-up', 'SIGN UP').click();
+}
+
+/** On the test page: the first answer everywhere, the first value of every field, then "Results". */
+export async function answerTestWithFirstChoices(page: Page): Promise<void> {
+  const testPage = pageInFront(page, 'page-take-test');
+  await expect(testPage.locator('.question-block').first()).toBeVisible();
+  await noOverlay(page);
+  const questions = testPage.locator('.question-block');
+  const count = await questions.count();
+  for (let i = 0; i < count; i++) await questions.nth(i).locator('ion-radio').first().click();
+  const fields = testPage.locator('.field-block');
+  for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).locator('ion-radio').first().click();
+  await button(page, 'page-take-test', 'Results').click();
 }

@@ -1,19 +1,10 @@
-import { Page } from '@playwright/test';
-import { expect, keep, noOverlay, pageInFront, readStore, test, uniqueEmail } from './support';
+import { answerTestWithFirstChoices, button, expect, keep, noOverlay, pageInFront, readStore, signUpInApp, test, uniqueEmail } from './support';
 
 interface StoredUser {
   id: number;
   result: {
     personality: { type: string; name: string; quotes: { sharing: { message: string; image: string } }[] };
   };
-}
-
-function button(page: Page, element: string, text: string | RegExp) {
-  return pageInFront(page, element).locator('ion-button', { hasText: text });
-}
-
-async function fill(page: Page, element: string, placeholder: string, text: string): Promise<void> {
-  await pageInFront(page, element).locator(`ion-input[placeholder="${placeholder}"] input`).fill(text);
 }
 
 test.describe('the type content', () => {
@@ -36,13 +27,7 @@ test.describe('the type content', () => {
     // Sign-up through the app's own pages.
     const email = uniqueEmail('juno');
     await page.goto('/');
-    await button(page, 'page-welcome', "Let's get started!").click();
-    await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
-    await fill(page, 'page-sign-up', 'FIRST NAME', 'Juno');
-    await fill(page, 'page-sign-up', 'EMAIL ADDRESS', email);
-    await fill(page, 'page-sign-up', 'VERIFY EMAIL', email);
-    await fill(page, 'page-sign-up', 'PASSWORD', 'amber-lantern-31');
-    await button(page, 'page-sign-up', 'SIGN UP').click();
+    await signUpInApp(page, 'Juno', email, 'amber-lantern-31');
 
     // Before the test: no type, the test first.
     const home = pageInFront(page, 'page-home');
@@ -53,15 +38,7 @@ test.describe('the type content', () => {
 
     // The test: the first answer everywhere, the first value of every field.
     await home.locator('.quad-cell[data-cell="take-test"]').click();
-    const testPage = pageInFront(page, 'page-take-test');
-    await expect(testPage.locator('.question-block').first()).toBeVisible();
-    await noOverlay(page);
-    const questions = testPage.locator('.question-block');
-    const count = await questions.count();
-    for (let i = 0; i < count; i++) await questions.nth(i).locator('ion-radio').first().click();
-    const fields = testPage.locator('.field-block');
-    for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).locator('ion-radio').first().click();
-    await button(page, 'page-take-test', 'Results').click();
+    await answerTestWithFirstChoices(page);
 
     // The new type profile, then home with the type and the user's picture.
     const firstProfile = pageInFront(page, 'page-personality-type');

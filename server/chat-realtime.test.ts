@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db.ts';
 import { acceptRealtimeUpgrades, userChannel } from './realtime.ts';
-import { sessionToken, signUp, startTestServer, type TestServer } from './test-support.ts';
+import { unreadCount } from './chat.ts';
+import { auth, sessionToken, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 // The app's own chat service, authenticated client and pusher-js, run in Node against this server.
 // Loaded by a path held in a variable, so that the server's type check stays out of the app's sources.
@@ -18,15 +19,19 @@ interface Message {
 interface Device {
   chat: {
     boot(): void;
+    load(userId: number): Promise<{ messages: Message[] }>;
     createMessage(text: string, to: number): Message;
     send(message: Message): { subscribe(observer: { next?: (m: Message) => void; error?: (e: unknown) => void }): unknown };
     find(userId: number): { messages: Message[] } | undefined;
   };
   received: number;
+  active: { name: string; params: Record<string, unknown> };
+  matches: { friends: { id: unknown; friendship?: { new_messages_count?: number } | null }[] | null };
+  push: { total_new: number };
   readonly token: Promise<string | null>;
   close(): void;
 }
-type DeviceClass = new (options: { origin: string; user: { id: number; name: string }; token: string }) => Device;
+type DeviceClass = new (options: { origin: string; user: { id: number; name: string }; token: string; friends?: unknown[] }) => Device;
 
 function befriend(db: Db, a: number, b: number) {
   const insert = db.prepare('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)');
@@ -114,4 +119,72 @@ describe('chat over the realtime channel, through the app\'s chat service', () =
     await expect.poll(() => benPhone.chat.find(ada.id)?.messages.map((m) => m.id), { timeout: 5000 }).toEqual([stored.id]);
     expect(benPhone.received).toBe(1);
   }, 30000);
+});
+
+describe('chat across a restart of the server, through the app\'s chat service', () => {
+  const SETTINGS = { WEBSOCKET_APP_KEY: 'soulvane-dev-key' };
+  let server: TestServer;
+  let device: Device | undefined;
+
+  async function listen(next: TestServer, port = 0): Promise<number> {
+    acceptRealtimeUpgrades(next.app);
+    await next.app.listen({ port, host: '127.0.0.1' });
+    return (next.app.server.address() as { port: number }).port;
+  }
+
+  afterAll(async () => {
+    device?.close();
+    await server?.stop();
+  });
+
+  it('shows every message sent while the connection was down, and the unread counts of the server', async () => {
+    const { ChatDevice } = (await import(/* @vite-ignore */ CHAT_DEVICE)) as { ChatDevice: DeviceClass };
+    server = await startTestServer(SETTINGS);
+    const port = await listen(server);
+    const signUpAs = async (name: string) => {
+      const email = `${name.toLowerCase()}@example.com`;
+      const { user, token } = await signUp(server, { name, email, verifyEmail: email });
+      return { id: user.id as number, name, token };
+    };
+    const [ada, ben, cy] = [await signUpAs('Ada'), await signUpAs('Ben'), await signUpAs('Cy')];
+    befriend(server.db, ada.id, ben.id);
+    befriend(server.db, ada.id, cy.id);
+    const say = async (from: { token: string }, to: number, text: string, on = server) => {
+      const res = await on.app.inject({ method: 'PUT', url: `/api/chat/${to}`, headers: auth(from.token), payload: { message: text } });
+      expect(res.statusCode).toBe(200);
+    };
+
+    // Ada reads Ben's chat room; Cy writes to her too.
+    device = new ChatDevice({ origin: `http://127.0.0.1:${port}`, user: { id: ada.id, name: ada.name }, token: ada.token, friends: [] });
+    device.active = { name: 'ChatRoomPage', params: { id: ben.id } };
+    await say(ben, ada.id, 'Before');
+    const room = await device.chat.load(ben.id);
+    device.chat.boot();
+    await expect.poll(() => server.app.realtime.subscriberCount(userChannel(ada.id)), { timeout: 5000 }).toBe(1);
+    await say(ben, ada.id, 'Live');
+    await expect.poll(() => room.messages.map((m) => m.message), { timeout: 5000 }).toEqual(['Before', 'Live']);
+
+    // The server goes down and comes back on the same data; what is said before Ada's phone reconnects
+    // reaches no open channel.
+    const dataDir = server.dataDir;
+    await server.close();
+    server = await startTestServer(SETTINGS, dataDir);
+    const gap = ['While you were away', 'Are you there?', 'Hello?'];
+    for (const text of gap) await say(ben, ada.id, text);
+    await say(cy, ada.id, 'Hi from Cy');
+    await say(cy, ada.id, 'Again');
+    await listen(server, port);
+
+    await expect.poll(() => server.app.realtime.subscriberCount(userChannel(ada.id)), { timeout: 20000 }).toBe(1);
+    await expect.poll(() => room.messages.map((m) => m.message), { timeout: 5000 }).toEqual(['Before', 'Live', ...gap]);
+    // The fetch of the room in front read it; Cy's two stay unread, as the server counts them.
+    const counts = () => device!.matches.friends?.map((f) => [Number(f.id), f.friendship?.new_messages_count]);
+    await expect.poll(counts, { timeout: 5000 }).toEqual(expect.arrayContaining([[ben.id, 0], [cy.id, 2]]));
+    expect([unreadCount(server.db, ada.id, ben.id), unreadCount(server.db, ada.id, cy.id)]).toEqual([0, 2]);
+    expect(device.push.total_new).toBe(2);
+
+    // And the channel delivers again.
+    await say(ben, ada.id, 'Back');
+    await expect.poll(() => room.messages.at(-1)?.message, { timeout: 5000 }).toBe('Back');
+  }, 60000);
 });

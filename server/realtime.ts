@@ -303,6 +303,8 @@ const authRoute: FastifyPluginAsync = async (app) => {
 export async function attachRealtime(app: FastifyInstance): Promise<RealtimeHub> {
   const hub = new RealtimeHub(app.settings.WEBSOCKET_APP_KEY, app.settings.WEBSOCKET_APP_SECRET);
   app.decorate('realtime', hub);
+  // Open channels end first: the HTTP server's close waits for every socket, upgraded ones included.
+  app.addHook('preClose', async () => hub.dropAll());
   app.addHook('onClose', () => hub.close());
   await app.register(authRoute);
   return hub;

@@ -14,8 +14,11 @@ export interface TestServer extends Server {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(opts: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soulvane-test-'));
+/** A server on a fresh data folder, or, given one, on that folder's data again (a restart). */
+export async function startTestServer(
+  opts: Partial<Settings> = {},
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soulvane-test-')),
+): Promise<TestServer> {
   const server = await buildServer({
     DATA_DIR: dataDir,
     STATIC_DIR: path.join(dataDir, 'no-app-here'),

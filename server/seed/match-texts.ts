@@ -75,11 +75,35 @@ const PAIR_TITLES: Record<Pair, string> = {
   lifestyle: 'Lifestyle',
 };
 
+// The same four bands as the app's score explanation.
 function band(score: number): string {
-  if (score >= 80) return 'a rare fit, the kind of match that feels easy from the start';
-  if (score >= 60) return 'a strong match with plenty of common ground';
-  if (score >= 40) return 'a match that grows with a little effort from both sides';
+  if (score > 80) return 'one of the best matches there is, the kind that feels easy from the start';
+  if (score > 74) return 'a good match with plenty of common ground';
+  if (score > 65) return 'a typical match, with some common ground and some work to do';
   return 'an unlikely pair, with a great deal to learn from each other';
+}
+
+/** What the two types share and where they differ, letter by letter. */
+function typePair(me: Side, other: Side): string {
+  const mine = personalityByType(me.type);
+  const theirs = personalityByType(other.type);
+  // every type begins with E or I, both read with a vowel
+  const named = (side: Side, record: typeof mine) => `an ${side.type}${record ? ` (The ${record.name})` : ''}`;
+  const shared: string[] = [];
+  const differing: string[] = [];
+  for (const pair of PAIRS) {
+    const { index } = POLES[pair];
+    const a = me.type.charAt(index);
+    const b = other.type.charAt(index);
+    const poleA = POLE_NAMES[a] ?? a;
+    const poleB = POLE_NAMES[b] ?? b;
+    if (a === b) shared.push(poleA);
+    else differing.push(`${poleA} and ${poleB}`);
+  }
+  const list = (items: string[]) => (items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`);
+  const sharedText = shared.length ? `You share ${list(shared)}` : 'You share none of your four preferences';
+  const differingText = differing.length ? `; you meet between ${differing.join(', between ')}` : ', a match of two of a kind';
+  return `<p>You are ${named(me, mine)}, {{name}} is ${named(other, theirs)}. ${sharedText}${differingText}.</p>`;
 }
 
 function caseOf(pair: Pair, a: Side, b: Side): 'first' | 'second' | 'apart' {
@@ -105,6 +129,7 @@ export interface MatchTexts {
 export function matchTexts(me: Side, other: Side, score: number): MatchTexts {
   const pContent =
     `<p>Your compatibility with {{name}} is <strong>${score}%</strong>: ${band(score)}.</p>` +
+    typePair(me, other) +
     PAIRS.map((pair) => `<p>${texts[pair].together[caseOf(pair, me, other)]}</p>`).join('');
   const nContent =
     `<p>Every pair has its growing edges. These are the places where you and {{name}} will want to take care.</p>` +

@@ -2,16 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject, of, throwError } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { FakePlatform } from '../testing/fake-platform';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
 import { AppComponent } from './app.component';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
+import { findPageLink, matchUrl } from './page-links';
 import { SideMenuComponent } from './side-menu.component';
 import { Loadings } from '../services/overlays';
 
@@ -22,23 +24,32 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
+/**
+ * `url`: the app opens at the address of that page, and the start-up check ends at once with that user.
+ * `hash` and `session`: the app opens at that address; the check ends when the test calls `endSessionCheck`.
+ */
 async function setup(
-  opts: { device?: boolean; os?: 'android' | 'ios'; link?: () => Promise<DeepLinkData>; url?: { front: string; user: UserRecord | null } } = {},
+  opts: {
+    device?: boolean;
+    os?: 'android' | 'ios';
+    link?: () => Promise<DeepLinkData>;
+    url?: { front: string; user: UserRecord | null };
+    hash?: string;
+    session?: UserRecord | null;
+  } = {},
 ) {
   const log: string[] = [];
-  const resume = new Subject<void>();
-  const platform = {
-    isDevice: () => opts.device ?? true,
-    is: (os: string) => os === (opts.os ?? 'android'),
-    ready: () => Promise.resolve(),
-    resume,
-  };
+  const address = opts.url ? '#/' + findPageLink(opts.url.front)!.segment : opts.hash;
+  history.replaceState(null, '', address ?? '#');
+  const platform = new FakePlatform(opts.device ?? true, opts.os ?? 'android');
+  const resume = platform.resume;
+  let endCheck!: () => void;
   const deepLinks = { linkData: vi.fn(opts.link ?? (() => Promise.resolve({}))) };
   const statusBar = { styleLightContent: vi.fn(), styleDefault: vi.fn() };
-  const splash = { hide: vi.fn() };
+  const splash = { hide: vi.fn(() => log.push('splash hidden')) };
   const user = {
     user: (opts.url?.user ?? null) as UserRecord | null,
-    checked: Promise.resolve(),
+    checked: new Promise<void>((resolve) => (endCheck = resolve)),
     fromInvitationCode: vi.fn((code: string, name?: string) => log.push(`invitation ${code}${name ? ' ' + name : ''}`)),
     fromPinCode: vi.fn((code: string) => log.push('pin ' + code)),
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
@@ -46,11 +57,19 @@ async function setup(
     refresh: vi.fn(() => of(user.user)),
     handleError: vi.fn(() => Promise.resolve()),
   };
+  if (opts.url) endCheck();
   const nav = {
     attach: vi.fn(),
-    openUrl: vi.fn(() => Promise.resolve(!!opts.url)),
-    active: vi.fn(() => (opts.url ? { name: opts.url.front, params: {} } : undefined)),
-    setRoot: vi.fn((name: string) => (log.push('root ' + name), Promise.resolve(true))),
+    front: '',
+    active: vi.fn(() => (nav.front ? { name: nav.front, params: {} } : undefined)),
+    openAddress: undefined as unknown as (hash: string) => Promise<boolean>,
+    closeTop: vi.fn(() => Promise.resolve(true)),
+    openUrl: vi.fn((hash: string) => {
+      log.push('open ' + hash);
+      nav.front = matchUrl(hash)?.link.name ?? nav.front;
+      return Promise.resolve(true);
+    }),
+    setRoot: vi.fn((name: string) => (log.push('root ' + name), (nav.front = name), Promise.resolve(true))),
     push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
     openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
       log.push(`${asModal ? 'modal' : 'push'} ${name} ${JSON.stringify(params ?? null)}`);
@@ -80,23 +99,35 @@ async function setup(
   TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  return { fixture, app: fixture.componentInstance, log, resume, deepLinks, statusBar, splash, user, nav, loading, events };
+  const endSessionCheck = async (found: UserRecord | null = opts.session ?? null) => {
+    user.user = found;
+    endCheck();
+    await settle();
+  };
+  return { fixture, app: fixture.componentInstance, log, resume, platform, deepLinks, statusBar, splash, user, nav, loading, events, endSessionCheck };
 }
 
 describe('AppComponent start-up', () => {
-  it('opens the welcome page when the URL names no page', async () => {
-    const { nav, app } = await setup({ device: false });
+  it.each(['', '#/no-such-page'])('opens the welcome page when the URL %j names no page', async (hash) => {
+    const { nav, app, log, endSessionCheck } = await setup({ device: false, hash });
     await settle();
     expect(app.rootPage).toBe('WelcomePage');
     expect(nav.attach).toHaveBeenCalledWith(expect.any(HTMLElement));
     expect(nav.setRoot).toHaveBeenCalledWith('WelcomePage');
+    await endSessionCheck();
+    expect(log).toEqual(['root WelcomePage']);
   });
 
-  it('opens the page the URL names instead', async () => {
-    const { nav } = await setup({ device: false });
-    nav.openUrl.mockResolvedValue(true);
+  it.each<[string, string, UserRecord | null, string[]]>([
+    ['a signed-in page with a session', '#/quotes', sam, ['open #/quotes']],
+    ['a signed-in page without a session', '#/career-path', null, ['open #/career-path', 'root WelcomePage']],
+    ['an account page without a session', '#/sign-in', null, ['open #/sign-in']],
+  ])('opens the page the URL names: %s', async (_, hash, session, expected) => {
+    const w = await setup({ device: false, hash, session });
     await settle();
-    expect(nav.openUrl).toHaveBeenCalled();
+    expect(w.log).toEqual([expected[0]]);
+    await w.endSessionCheck();
+    expect(w.log).toEqual(expected);
   });
 
   it.each([
@@ -135,6 +166,43 @@ describe('AppComponent start-up', () => {
     expect(statusBar.styleLightContent).not.toHaveBeenCalled();
     expect(statusBar.styleDefault).not.toHaveBeenCalled();
     expect(deepLinks.linkData).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent changed address', () => {
+  it.each<[string, string, UserRecord | null, boolean, string[]]>([
+    ['a signed-in page for a signed-in user', '#/career-path', sam, true, ['open #/career-path']],
+    ['a signed-in page after no session was found', '#/career-path', null, true, ['root WelcomePage']],
+    ['a page open to everybody', '#/sign-up', null, true, ['open #/sign-up']],
+    ['an address that names no page', '#/nowhere', sam, false, []],
+  ])('%s', async (_, hash, session, opened, expected) => {
+    const w = await setup({ device: false, session });
+    await settle();
+    await w.endSessionCheck();
+    w.log.length = 0;
+    expect(await w.nav.openAddress(hash)).toBe(opened);
+    expect(w.log).toEqual(expected);
+  });
+});
+
+describe('AppComponent device back key', () => {
+  it.each([
+    ['something to close: no hand-over', true, 0],
+    ['nothing left: hands over to the platform', false, 1],
+  ])('%s', async (_, closed, exits) => {
+    const w = await setup();
+    w.nav.closeTop.mockResolvedValue(closed);
+    w.platform.pressBackKey();
+    await settle();
+    expect(w.nav.closeTop).toHaveBeenCalledTimes(1);
+    expect(w.platform.exits).toBe(exits);
+  });
+
+  it('stops listening to the back key when destroyed', async () => {
+    const w = await setup();
+    expect(w.platform.backKeyListeners).toBe(1);
+    w.fixture.destroy();
+    expect(w.platform.backKeyListeners).toBe(0);
   });
 });
 

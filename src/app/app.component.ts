@@ -11,8 +11,7 @@ import { Loadings } from '../services/overlays';
 import { UserProvider } from '../services/user-provider';
 import { EventBus } from './event-bus';
 import { NavService } from './nav';
-import { needsSignedInUser } from './page-links';
-import { PageParams } from './page-links';
+import { PageParams, matchUrl, needsSignedInUser } from './page-links';
 import { MenuAction } from './side-menu';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -41,6 +40,7 @@ export class AppComponent implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinks);
   private readonly events = inject(EventBus);
   private readonly loadingCtrl = inject(Loadings);
+  private sessionChecked = false;
   private readonly navHost = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
 
   constructor() {
@@ -52,12 +52,21 @@ export class AppComponent implements AfterViewInit {
       else this.statusBar.styleDefault();
       void this.branchInit();
     });
-    this.platform.resume.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.resumed());
+    const destroyRef = inject(DestroyRef);
+    this.platform.resume.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.resumed());
+    destroyRef.onDestroy(this.platform.onBackKey(() => void this.backKey()));
+    void this.userProvider.checked.then(() => (this.sessionChecked = true));
   }
 
   ngAfterViewInit(): void {
+    this.nav.openAddress = (hash) => this.openAddress(hash);
     this.nav.attach(this.navHost().nativeElement);
     void this.openFirstPage();
+  }
+
+  /** The device's back key: closes what is on top, else pops a page, else leaves the app. */
+  async backKey(): Promise<void> {
+    if (!(await this.nav.closeTop())) this.platform.exitApp();
   }
 
   /** Hands the codes of the link that opened the app to the account service, then opens the page it names. */
@@ -141,19 +150,31 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async openFirstPage(): Promise<void> {
-    if (!(await this.nav.openUrl(location.hash))) {
+    if (!(await this.openAddress(location.hash))) {
       await this.nav.setRoot(this.rootPage);
       return;
     }
-    // A signed-in page opened from its URL goes back to the welcome page once no session is found.
+    await this.userProvider.checked;
+    // the welcome page hides the splash itself
+    if (this.nav.active()?.name !== this.rootPage) setTimeout(() => this.splashScreen.hide(), SPLASH_DELAY_MS);
+  }
+
+  /**
+   * Opens the page an address names, with its default history beneath. A page that needs a signed-in
+   * user gives way to the welcome page once no session is found. False when the address names no page.
+   */
+  private async openAddress(hash: string): Promise<boolean> {
+    const match = matchUrl(hash);
+    if (!match) return false;
+    if (this.sessionChecked && !this.userProvider.user && needsSignedInUser(match.link.name)) {
+      await this.nav.setRoot(this.rootPage);
+      return true;
+    }
+    if (!(await this.nav.openUrl(hash))) return false;
     await this.userProvider.checked;
     const front = this.nav.active();
-    if (!this.userProvider.user && front && needsSignedInUser(front.name)) {
-      await this.nav.setRoot(this.rootPage);
-      return;
-    }
-    // the welcome page hides the splash itself
-    setTimeout(() => this.splashScreen.hide(), SPLASH_DELAY_MS);
+    if (!this.userProvider.user && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
+    return true;
   }
 }
 

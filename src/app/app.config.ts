@@ -18,6 +18,8 @@ export const appConfig: ApplicationConfig = {
       inputBlurring: false,
       backButtonText: '',
       innerHTMLTemplatesEnabled: false,
+      // the device's back key reaches the app through the platform port alone
+      hardwareBackButton: false,
     }),
   ],
 };

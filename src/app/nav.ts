@@ -1,7 +1,9 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
 import { Subject } from 'rxjs';
+import { BrowserHistory } from './browser-history';
+import { HistorySlot, NavHistory } from './nav-history';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
-import { Modals } from '../services/overlays';
+import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
 import { PageDelegate } from './page-delegate';
 
 export interface PageView {
@@ -32,8 +34,19 @@ interface ViewLike {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modalCtrl = inject(Modals);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly actionSheetCtrl = inject(ActionSheets);
+  private readonly loadingCtrl = inject(Loadings);
   private readonly pages = inject(PageDelegate);
   private readonly loadPage = inject(PAGE_LOADER);
+  private readonly history = new NavHistory<PageView>(inject(BrowserHistory), {
+    slots: () => this.slots(),
+    back: (steps) => void this.browserBack(steps),
+    reopen: (page) => void this.reopen(page),
+    address: (hash) => void this.addressChanged(hash),
+  });
+  /** The open modal dialogs, alerts, action sheets and the side menu, in the order they opened: each has a history entry. */
+  private readonly layers: object[] = [];
   private nav?: HTMLIonNavElement;
   private ready!: Promise<HTMLIonNavElement>;
   private resolveReady!: (nav: HTMLIonNavElement) => void;
@@ -44,6 +57,12 @@ export class NavService {
   /** Fires each time a page of the page stack has been entered. */
   readonly entered = new Subject<PageView>();
 
+  /**
+   * Opens the page of an address that changed while the app runs; by default as at start, with its
+   * default history beneath. The root component sets the rules for pages that need a signed-in user.
+   */
+  openAddress: (hash: string) => Promise<boolean> = (hash) => this.openUrl(hash);
+
   constructor() {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
   }
@@ -52,6 +71,8 @@ export class NavService {
     this.nav = nav;
     nav.delegate = this.pages;
     nav.addEventListener('ionNavDidChange', () => void this.afterChange());
+    this.history.start();
+    if (typeof document !== 'undefined') this.watchLayers(document);
     this.resolveReady(nav);
   }
 
@@ -146,7 +167,9 @@ export class NavService {
       cssClass: opts?.cssClass,
     });
     await modal.present();
+    this.openLayer(modal);
     const { data } = await modal.onDidDismiss<T>();
+    await this.closeLayer(modal);
     return data;
   }
 
@@ -175,13 +198,14 @@ export class NavService {
     return this.setPages(pages);
   }
 
-  private async prepare(name: string, params: PageParams | undefined) {
+  // `view` keeps the record of a page opened again, so its history entry stays the same.
+  private async prepare(name: string, params: PageParams | undefined, view?: PageView) {
     const link = findPageLink(name);
     if (!link) throw new Error(`No page is registered as ${name}`);
     const component = await this.load(link);
-    const all = { ...(params ?? {}) };
+    const all = view?.params ?? { ...(params ?? {}) };
     const props = this.inputsOf(component, all);
-    this.views.set(props, { name, params: all });
+    this.views.set(props, view ?? { name, params: all });
     return { component, props };
   }
 
@@ -208,9 +232,86 @@ export class NavService {
     return view?.params ? this.views.get(view.params) : undefined;
   }
 
+  /**
+   * Back from the browser or the device's back key: closes the alert, action sheet, side menu or
+   * modal dialog on top, else pops a page. False when there is nothing left to close. A loading
+   * overlay stays: the request it covers is still on its way.
+   */
+  async closeTop(): Promise<boolean> {
+    if (await this.loadingCtrl.getTop()) return true;
+    const overlay = (await this.alertCtrl.getTop()) ?? (await this.actionSheetCtrl.getTop());
+    if (overlay) {
+      await overlay.dismiss(undefined, 'cancel');
+      return true;
+    }
+    const menu = typeof document === 'undefined' ? null : document.querySelector('ion-menu');
+    if (menu && (await menu.isOpen())) {
+      await menu.close();
+      return true;
+    }
+    const modal = await this.modalCtrl.getTop();
+    if (modal) {
+      await modal.dismiss(undefined, 'cancel');
+      return true;
+    }
+    return this.pop({ direction: 'back' });
+  }
+
+  // The browser has already left the entries; whatever stays open gets its entry back.
+  private async browserBack(steps: number): Promise<void> {
+    for (let i = 0; i < steps; i++) if (!(await this.closeTop())) break;
+    await this.history.sync();
+  }
+
+  private async reopen(page: PageView): Promise<void> {
+    const [nav, prepared] = await Promise.all([this.ready, this.prepare(page.name, page.params, page)]);
+    await this.settle(nav.push(prepared.component, prepared.props));
+  }
+
+  private async addressChanged(hash: string): Promise<void> {
+    if (!(await this.openAddress(hash))) await this.history.sync();
+  }
+
+  private slots(): HistorySlot<PageView>[] {
+    const slots: HistorySlot<PageView>[] = [];
+    for (const view of this.stack) {
+      const link = findPageLink(view.name);
+      if (!link) return [];
+      slots.push({ key: view, url: '#/' + urlFor(link, view.params), page: view });
+    }
+    const top = slots[slots.length - 1];
+    if (top) for (const key of this.layers) slots.push({ key, url: top.url });
+    return slots;
+  }
+
+  // Alerts, action sheets and the side menu get an entry while open, so that Back closes them
+  // even over the first page.
+  private watchLayers(doc: Document): void {
+    for (const name of ['ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionDidOpen']) {
+      doc.addEventListener(name, (event) => event.target && this.openLayer(event.target));
+    }
+    for (const name of ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionDidClose']) {
+      doc.addEventListener(name, (event) => event.target && void this.closeLayer(event.target));
+    }
+  }
+
+  private openLayer(layer: object): void {
+    if (this.layers.includes(layer)) return;
+    this.layers.push(layer);
+    void this.history.sync();
+  }
+
+  private closeLayer(layer: object): Promise<void> {
+    const index = this.layers.indexOf(layer);
+    if (index < 0) return Promise.resolve();
+    this.layers.splice(index, 1);
+    return this.history.sync();
+  }
+
   private async settle(transition: Promise<boolean>): Promise<boolean> {
     const done = await transition;
     await this.refreshStack();
+    await this.history.sync();
     return done;
   }
 
@@ -225,10 +326,8 @@ export class NavService {
   private async afterChange(): Promise<void> {
     await this.refreshStack();
     const active = this.active();
-    if (!active?.name) return;
-    const link = findPageLink(active.name);
-    if (link) history.replaceState(history.state, '', '#/' + urlFor(link, active.params));
-    this.entered.next(active);
+    if (active?.name) this.entered.next(active);
+    await this.history.sync();
   }
 }
 

@@ -8,8 +8,6 @@ export interface PageLink {
   load: () => Promise<Type<unknown>>;
 }
 
-const placeholder = () => import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
-
 export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'AboutSvanePage', segment: 'about-svane', defaultHistory: [], load: () => import('../pages/about-svane/about-svane').then((m) => m.AboutSvanePage) },
   { name: 'ChangePasswordPage', segment: 'change-password', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage) },
@@ -21,11 +19,11 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'EditProfilePage', segment: 'edit-profile', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/edit-profile/edit-profile').then((m) => m.EditProfilePage) },
   { name: 'DeleteAccountPage', segment: 'delete-account', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/delete-account/delete-account').then((m) => m.DeleteAccountPage) },
   { name: 'HomePage', segment: 'home', defaultHistory: [], load: () => import('../pages/home/home').then((m) => m.HomePage) },
-  { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: placeholder },
-  { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: placeholder },
-  { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'MatchAnalysisPage', segment: 'match-analysis', defaultHistory: [], load: () => import('../pages/match-analysis/match-analysis').then((m) => m.MatchAnalysisPage) },
+  { name: 'MatchResultDetailsPage', segment: 'match-result-details', defaultHistory: [], load: () => import('../pages/match-result-details/match-result-details').then((m) => m.MatchResultDetailsPage) },
+  { name: 'MatchResultFullPage', segment: 'match/:id/:part', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/match-result-full/match-result-full').then((m) => m.MatchResultFullPage) },
   { name: 'MatchPage', segment: 'match', defaultHistory: ['HomePage'], load: () => import('../pages/match/match').then((m) => m.MatchPage) },
-  { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: placeholder },
+  { name: 'MatchResultPage', segment: 'match/:id', defaultHistory: ['HomePage', 'MatchPage'], load: () => import('../pages/match-result/match-result').then((m) => m.MatchResultPage) },
   { name: 'InviteFriendsPage', segment: 'invite-friends', defaultHistory: [], load: () => import('../pages/invite-friends/invite-friends').then((m) => m.InviteFriendsPage) },
   { name: 'MyPersonalityPage', segment: 'my-personality', defaultHistory: ['HomePage'], load: () => import('../pages/my-personality/my-personality').then((m) => m.MyPersonalityPage) },
   { name: 'NeedInspirationPage', segment: 'need-inspiration', defaultHistory: [], load: () => import('../pages/need-inspiration/need-inspiration').then((m) => m.NeedInspirationPage) },
@@ -34,7 +32,7 @@ export const PAGE_LINKS: readonly PageLink[] = [
   { name: 'SendFeedbackPage', segment: 'send-feedback', defaultHistory: ['HomePage', 'SettingsUserPage'], load: () => import('../pages/send-feedback/send-feedback').then((m) => m.SendFeedbackPage) },
   { name: 'QuotesPage', segment: 'quotes', defaultHistory: ['HomePage', 'MyPersonalityPage'], load: () => import('../pages/quotes/quotes').then((m) => m.QuotesPage) },
   { name: 'SettingsUserPage', segment: 'settings-user', defaultHistory: ['HomePage'], load: () => import('../pages/settings-user/settings-user').then((m) => m.SettingsUserPage) },
-  { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: placeholder },
+  { name: 'ShareSocialPage', segment: 'share-social', defaultHistory: [], load: () => import('../pages/share-social/share-social').then((m) => m.ShareSocialPage) },
   { name: 'SignInPage', segment: 'sign-in', defaultHistory: [], load: () => import('../pages/sign-in/sign-in').then((m) => m.SignInPage) },
   { name: 'SignUpPage', segment: 'sign-up', defaultHistory: [], load: () => import('../pages/sign-up/sign-up').then((m) => m.SignUpPage) },
   { name: 'TakeTestPage', segment: 'take-test', defaultHistory: ['HomePage'], load: () => import('../pages/take-test/take-test').then((m) => m.TakeTestPage) },

@@ -68,7 +68,9 @@ export interface FakeAccount {
   displayError: Fn;
   handleError: Fn;
   rateProvider: { handle: Fn; trigger: Fn; rate_us: Fn };
-  subscriptionService: { goToCareer: Fn; goToPotential: Fn; findCareer: Fn; getCareer: Fn };
+  /** Settles when the start-up check has ended. */
+  checked: Promise<void>;
+  subscriptionService: { goToCareer: Fn; goToPotential: Fn; findCareer: Fn; getCareer: Fn; findPotential: Fn };
   pictureService: { showAvatarActionSheet: Fn; toGallery: Fn };
   notificationsService: { total_new: number };
   analytics: { trackEvent: Fn };
@@ -80,6 +82,9 @@ export interface FakeAccount {
 export function fakeAccount(user: UserRecord | null, known = true): FakeAccount {
   const waiting: ((user: UserRecord | null) => void)[] = [];
   let isKnown = known;
+  let endCheck!: () => void;
+  const checked = new Promise<void>((resolve) => (endCheck = resolve));
+  if (known) endCheck();
   const account: FakeAccount = {
     user,
     onReady: vi.fn((callback: (user: UserRecord | null) => void) => {
@@ -90,7 +95,9 @@ export function fakeAccount(user: UserRecord | null, known = true): FakeAccount 
       account.user = next;
       isKnown = true;
       for (const callback of waiting.splice(0)) callback(next);
+      endCheck();
     },
+    checked,
     displayError: vi.fn(() => Promise.resolve()),
     handleError: vi.fn(() => Promise.resolve()),
     rateProvider: { handle: vi.fn(), trigger: vi.fn(), rate_us: vi.fn(() => Promise.resolve()) },
@@ -98,6 +105,7 @@ export function fakeAccount(user: UserRecord | null, known = true): FakeAccount 
       goToCareer: vi.fn(() => Promise.resolve()),
       goToPotential: vi.fn(() => Promise.resolve()),
       findCareer: vi.fn((): ContentItem | undefined => undefined),
+      findPotential: vi.fn((): ContentItem | undefined => undefined),
       getCareer: vi.fn((): Observable<ContentItem> => new Subject<ContentItem>()),
     },
     pictureService: { showAvatarActionSheet: vi.fn(() => Promise.resolve()), toGallery: vi.fn(() => Promise.resolve()) },

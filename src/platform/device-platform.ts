@@ -10,6 +10,10 @@ export abstract class DevicePlatform {
   abstract ready(): Promise<void>;
   /** Fires each time the app comes back to the foreground. */
   abstract readonly resume: Observable<void>;
+  /** Calls `handler` each time the device's back key is pressed, until the returned function is called. */
+  abstract onBackKey(handler: () => void): () => void;
+  /** Hands the back key over to the platform, which leaves the app. */
+  abstract exitApp(): void;
 }
 
 export class BrowserPlatform extends DevicePlatform {
@@ -32,4 +36,11 @@ export class BrowserPlatform extends DevicePlatform {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** A browser has no back key of its own: its Back button moves through the history instead. */
+  onBackKey(_handler: () => void): () => void {
+    return () => undefined;
+  }
+
+  exitApp(): void {}
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { openShareTab, withQuery } from './web-share';
 
 /** Facebook's sign-in and dialogs. */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserFacebook() })
@@ -16,7 +17,7 @@ export abstract class Facebook {
 
 export const FACEBOOK_UNAVAILABLE = 'Facebook sign-in is available in the phone app only.';
 
-/** A browser offers no Facebook sign-in here. */
+/** A browser offers no Facebook sign-in here; sharing opens Facebook's own web dialogs in a new tab. */
 export class BrowserFacebook extends Facebook {
   login(_permissions: string[]): Promise<unknown> {
     return Promise.reject({ message: FACEBOOK_UNAVAILABLE });
@@ -26,9 +27,17 @@ export class BrowserFacebook extends Facebook {
     return Promise.reject({ message: FACEBOOK_UNAVAILABLE });
   }
 
-  showDialog(_options: FacebookDialogOptions): Promise<unknown> {
-    return Promise.reject({ message: 'Facebook sharing is available in the phone app only.' });
+  showDialog(options: FacebookDialogOptions): Promise<unknown> {
+    if (options.method === 'share') return openShareTab(facebookShareAddress(options));
+    return openShareTab(
+      withQuery('https://www.facebook.com/dialog/send', { app_id: options.app_id, link: options.link, redirect_uri: options.link }),
+    );
   }
+}
+
+/** Facebook's web share dialog for a link and a hashtag. */
+export function facebookShareAddress(options: Extract<FacebookDialogOptions, { method: 'share' }>): string {
+  return withQuery('https://www.facebook.com/sharer/sharer.php', { u: options.href, hashtag: options.hashtag });
 }
 
 /** True when a failure of Facebook's sign-in means the user cancelled it. */

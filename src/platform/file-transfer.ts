@@ -123,7 +123,7 @@ export class BrowserFileTransfer extends FileTransfer {
   }
 }
 
-function progressOf(loaded: number, total: number | undefined): TransferProgress {
+export function progressOf(loaded: number, total: number | undefined): TransferProgress {
   const known = typeof total === 'number' && total > 0;
   return { lengthComputable: known, loaded, total: known ? total : 0 };
 }

@@ -1,12 +1,13 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { EventBus } from '../app/event-bus';
 import { NavService, PageView } from '../app/nav';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
+import { seededRandom } from '../testing/seeded-random';
 import { makeToken, nowSeconds } from '../testing/tokens';
 import { ChatService, SocketNotification } from './chat';
 import { MatchesService } from './matches';
@@ -25,14 +26,21 @@ const CONVERSATION_KEY = `chat-${ME}-conversation-${FRIEND}`;
 class FakeClient implements RealtimeClient {
   channel?: string;
   listener?: (notification: unknown) => void;
+  reconnected: (() => void)[] = [];
   disconnected = false;
   constructor(readonly settings: RealtimeSettings) {}
   listenForNotifications(name: string, listener: (notification: unknown) => void): void {
     this.channel = name;
     this.listener = listener;
   }
+  onReconnected(listener: () => void): void {
+    this.reconnected.push(listener);
+  }
   disconnect(): void {
     this.disconnected = true;
+  }
+  reconnect(): void {
+    for (const listener of this.reconnected) listener();
   }
   emit(notification: unknown): void {
     this.listener!(notification);
@@ -64,7 +72,7 @@ describe('ChatService', () => {
   let active: PageView | undefined;
   let nav: { active: ReturnType<typeof vi.fn>; openByName: ReturnType<typeof vi.fn> };
   let toasts: { options: ToastOptions; present: ReturnType<typeof vi.fn> }[];
-  let matches: { friends: FriendRecord[] | null };
+  let matches: { friends: FriendRecord[] | null; loadFriends: ReturnType<typeof vi.fn> };
   let push: { total_new: number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
   let user: { user: { id: Id; name: string } | null; catchError: (e: unknown) => unknown };
   let published: unknown[];
@@ -88,6 +96,7 @@ describe('ChatService', () => {
         { id: FRIEND, name: 'Ada', friendship: { new_messages_count: 2 } },
         { id: 3, name: 'Bo', friendship: { new_messages_count: 1 } },
       ],
+      loadFriends: vi.fn(() => of(matches.friends ?? [])),
     };
     push = {
       total_new: 3,
@@ -142,6 +151,7 @@ describe('ChatService', () => {
       ['the same id as a number takes its place', { id: 6, uuid: 'n', created_at: at(1) }, 1, ['a', 'n', 'c']],
       ['an id wins over a uuid of another message', { id: 6, uuid: 'a', created_at: at(30) }, 1, ['a', 'a', 'c']],
       ['an unknown id falls back to the uuid', { id: 9, uuid: 'c', created_at: at(11) }, 2, ['a', 'b', 'c']],
+      ['the server\'s copy of a message being sent goes to its time', { id: 9, uuid: 'c', created_at: at(1) }, 1, ['a', 'c', 'b']],
       ['id false falls back to the uuid', { id: false, uuid: 'b', created_at: at(40) }, 1, ['a', 'b', 'c']],
       ['a time equal to a kept one goes after it', { id: 7, uuid: 'n', created_at: at(5) }, 2, ['a', 'b', 'n', 'c']],
       ['the earliest goes first', { id: 7, uuid: 'n', created_at: '2025-03-01T09:59:59.999Z' }, 0, ['n', 'a', 'b', 'c']],
@@ -247,6 +257,41 @@ describe('ChatService', () => {
       (await expectRequest('PUT', '/api/chat/2')).flush({});
       await expect(result).rejects.toBeInstanceOf(Error);
       expect(message.id).toBe(false);
+    });
+
+    // The phone's clock may be off; the server's time decides where a confirmed message stands.
+    it.each<[string, string, boolean, string[]]>([
+      ['ahead, reply first', '2025-03-01T11:30:00.000Z', false, ['early', 'mine', 'later']],
+      ['ahead, realtime copy first', '2025-03-01T11:30:00.000Z', true, ['early', 'mine', 'later']],
+      ['behind, reply first', '2025-03-01T08:00:00.000Z', false, ['early', 'mine', 'later']],
+      ['behind, realtime copy first', '2025-03-01T08:00:00.000Z', true, ['early', 'mine', 'later']],
+    ])('files a confirmed message by the server\'s time, the phone\'s clock %s', async (_case, phoneTime, echoFirst, order) => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 1, uuid: 'early', created_at: at(5) }), conversation);
+      const message = { ...service.createMessage('Hello', FRIEND), created_at: phoneTime };
+      const result = firstValueFrom(service.send(message));
+      const request = await expectRequest('PUT', '/api/chat/2');
+      client.emit({ message: msg({ id: 3, uuid: 'later', created_at: at(10) }), data: { from_user_id: FRIEND } });
+      const copy = { ...message, id: 2, created_at: at(8) };
+      if (echoFirst) client.emit({ message: { ...copy }, data: { from_user_id: ME } });
+      request.flush({ message: copy });
+      await result;
+      expect(uuids(conversation)?.map((u) => (u === message.uuid ? 'mine' : u))).toEqual(order);
+      expect(conversation.messages).toContain(copy);
+      await settle();
+      expect(uuids(stored())?.map((u) => (u === message.uuid ? 'mine' : u))).toEqual(order);
+    });
+
+    it('a realtime copy that arrives after the reply stays where the reply put it', async () => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 1, uuid: 'early', created_at: at(5) }), conversation);
+      const message = { ...service.createMessage('Hello', FRIEND), created_at: '2025-03-01T08:00:00.000Z' };
+      service.send(message);
+      (await expectRequest('PUT', '/api/chat/2')).flush({ message: { ...message, id: 2, created_at: at(8) } });
+      client.emit({ message: { ...message, id: 2, created_at: at(8) }, data: { from_user_id: ME } });
+      expect(conversation.messages.map((m) => m.id)).toEqual([1, 2]);
     });
   });
 
@@ -573,6 +618,212 @@ describe('ChatService', () => {
       await settle();
       await settle();
       expect(connector.clients).toHaveLength(0);
+    });
+  });
+
+  describe('when the realtime connection comes back', () => {
+    const missed = () => [msg({ id: 1, uuid: 'a', created_at: at(1) }), msg({ id: 2, uuid: 'gap', created_at: at(2) })];
+
+    it.each<[string, PageView['params']]>([
+      ['opened with his id', { id: '2' }],
+      ['opened with his record', { friend: { id: FRIEND } }],
+    ])('fetches the conversation of the chat room in front, then reloads the friend list (%s)', async (_case, params) => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.addMessage(msg({ id: 1, uuid: 'a', created_at: at(1) }), conversation);
+      active = { name: 'ChatRoomPage', params };
+      client.reconnect();
+      const fetch = await expectRequest('GET', '/api/chat/2');
+      expect(matches.loadFriends).not.toHaveBeenCalled();
+      fetch.flush({ messages: missed() });
+      expect(uuids(conversation)).toEqual(['a', 'gap']);
+      expect(published).toHaveLength(1);
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('publishes nothing when the fetch brings nothing new', async () => {
+      const client = await booted();
+      const conversation = service.find(FRIEND, true)!;
+      service.appendMessages(missed(), conversation);
+      active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+      client.reconnect();
+      (await expectRequest('GET', '/api/chat/2')).flush({ messages: missed() });
+      expect(uuids(conversation)).toEqual(['a', 'gap']);
+      expect(published).toEqual([]);
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('reloads the friend list also when the fetch fails', async () => {
+      const client = await booted();
+      active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+      client.reconnect();
+      (await expectRequest('GET', '/api/chat/2')).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      await settle();
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it.each<[string, PageView | undefined]>([
+      ['on another page', { name: 'HomePage', params: {} }],
+      ['with no page yet', undefined],
+    ])('only reloads the friend list %s', async (_case, page) => {
+      const client = await booted();
+      active = page;
+      client.reconnect();
+      await settle();
+      httpMock.expectNone(() => true);
+      expect(matches.loadFriends).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('does nothing for a connection of an earlier signed-in period', async () => {
+      const client = await booted();
+      active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+      service.shutdown();
+      client.reconnect();
+      await settle();
+      httpMock.expectNone(() => true);
+      expect(matches.loadFriends).not.toHaveBeenCalled();
+    });
+  });
+
+  // Seeded runs of a phone and a server model: sends, the friend's messages, replies in any order, realtime copies,
+  // lost connections, the chat room entered and left, store reads and writes in between, and restarts of the app.
+  describe('interleaved at random, nothing is lost and nothing doubled', () => {
+    it.each(Array.from({ length: 30 }, (_, i) => i + 1))('seed %i', async (seed) => {
+      const random = seededRandom(seed);
+      const pick = <T>(list: T[]): T | undefined => list[Math.floor(random() * list.length)];
+      const skew = Math.round((random() - 0.5) * 2 * 3600);
+      let serverClock = 0;
+      const serverTime = () => new Date(Date.UTC(2025, 2, 1, 10) + ++serverClock * 1000).toISOString();
+
+      const onServer: ChatMessage[] = [];
+      const put = new Map<TestRequest, ChatMessage>(); // handled by the server, reply not yet delivered
+      let open: TestRequest[] = [];
+      let queue: SocketNotification[] = [];
+      let connected = true;
+      let client = await booted();
+
+      const collect = async () => {
+        await settle();
+        open.push(...httpMock.match(() => true));
+      };
+      const broadcast = (message: ChatMessage, from: number) => {
+        if (connected) queue.push({ message: { ...message }, data: { from_user_id: from, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: FRIEND } } });
+      };
+      const conversationOnServer = () =>
+        [...onServer].sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : Number(a.id) - Number(b.id))).map((m) => ({ ...m }));
+      const handle = (request: TestRequest) => {
+        open = open.filter((r) => r !== request);
+        const { method, urlWithParams, body } = request.request;
+        if (method === 'PUT') {
+          const { message, uuid } = body as { message: string; uuid: string };
+          let stored = onServer.find((m) => m.uuid === uuid);
+          if (!stored && random() < 0.15) return request.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+          if (!stored) {
+            stored = { id: onServer.length + 1, uuid, user_id: ME, to_user_id: FRIEND, message, created_at: serverTime() };
+            onServer.push(stored);
+            broadcast(stored, ME);
+          }
+          put.set(request, { ...stored });
+        } else if (method === 'GET' && urlWithParams === '/api/chat/2') {
+          request.flush({ messages: conversationOnServer() });
+        } else {
+          request.flush({});
+        }
+      };
+      const reply = (request: TestRequest) => {
+        const stored = put.get(request)!;
+        put.delete(request);
+        request.flush({ message: stored });
+      };
+      const enterRoom = () => {
+        active = { name: 'ChatRoomPage', params: { id: FRIEND } };
+        void service.load(FRIEND).then(
+          (conversation) => conversation.needs_refresh && service.get(conversation).subscribe({ error: () => undefined }),
+          () => undefined,
+        );
+      };
+
+      for (let step = 0; step < 80; step++) {
+        const roll = random();
+        if (roll < 0.15) {
+          const message = service.createMessage('mine ' + step, FRIEND);
+          message.created_at = new Date(Date.UTC(2025, 2, 1, 10) + (serverClock + skew) * 1000).toISOString();
+          service.send(message).subscribe({ error: () => undefined });
+        } else if (roll < 0.27) {
+          const message = { id: onServer.length + 1, uuid: 'friend-' + step, user_id: FRIEND, to_user_id: ME, message: 'his', created_at: serverTime() };
+          onServer.push(message);
+          broadcast(message, FRIEND);
+        } else if (roll < 0.42) {
+          const next = queue.shift();
+          if (next) client.emit(next);
+        } else if (roll < 0.57) {
+          await collect();
+          const request = pick(open.filter((r) => !put.has(r)));
+          if (request) handle(request);
+        } else if (roll < 0.67) {
+          const request = pick([...put.keys()]);
+          if (request) reply(request);
+        } else if (roll < 0.72) {
+          connected = false;
+          queue = [];
+        } else if (roll < 0.78) {
+          if (!connected) {
+            connected = true;
+            client.reconnect();
+          }
+        } else if (roll < 0.84) {
+          enterRoom();
+        } else if (roll < 0.88) {
+          active = { name: 'HomePage', params: {} };
+        } else if (roll < 0.92) {
+          const failed = pick(service.find(FRIEND)?.messages.filter((m) => m.id === false) ?? []);
+          if (failed) service.retry(failed).subscribe({ error: () => undefined });
+        } else if (roll < 0.95) {
+          // The app ends once its writes are done; what the server took meanwhile stays there.
+          await collect();
+          service.shutdown();
+          for (const request of [...open]) if (!put.has(request)) handle(request);
+          for (const request of [...put.keys()]) reply(request);
+          await settle();
+          queue = [];
+          connected = true;
+          client = await (async () => {
+            service.boot();
+            await vi.waitFor(() => expect(connector.clients.at(-1)).not.toBe(client));
+            return connector.clients.at(-1)!;
+          })();
+          active = { name: 'HomePage', params: {} };
+        }
+        if (random() < 0.5) await settle();
+      }
+
+      // The end of the day: everything delivered, the room entered and its conversation fetched.
+      if (!connected) {
+        connected = true;
+        client.reconnect();
+      }
+      for (let round = 0; round < 20; round++) {
+        while (queue.length) client.emit(queue.shift()!);
+        await collect();
+        for (const request of [...open]) if (!put.has(request)) handle(request);
+        for (const request of [...put.keys()]) reply(request);
+      }
+      enterRoom();
+      for (let round = 0; round < 5; round++) {
+        await collect();
+        for (const request of [...open]) handle(request);
+      }
+      await settle();
+
+      const messages = service.find(FRIEND)!.messages;
+      const mine = messages.filter((m) => m.id === false);
+      expect(new Set(messages.map((m) => m.uuid)).size).toBe(messages.length);
+      expect(messages.filter((m) => m.id !== false).map((m) => m.id).sort((a, b) => Number(a) - Number(b))).toEqual(onServer.map((m) => m.id));
+      expect(mine.every((m) => m.user_id === ME && !onServer.some((s) => s.uuid === m.uuid))).toBe(true);
+      for (const kept of messages.filter((m) => m.id !== false)) expect(kept).toEqual(onServer.find((s) => s.id === kept.id));
+      const times = messages.map((m) => m.created_at);
+      expect(times).toEqual([...times].sort());
+      expect(uuids(stored())).toEqual(uuids(service.find(FRIEND)));
     });
   });
 

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
+import { Observable, catchError, finalize, firstValueFrom, map, of } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AppConstants } from '../app/app-constants';
 import { EventBus } from '../app/event-bus';
@@ -8,6 +8,7 @@ import { NavService } from '../app/nav';
 import { PageParams } from '../app/page-links';
 import { environment } from '../environments/environment';
 import { AuthHttp, JSON_TYPE } from './auth-http';
+import { confirms, fileAll, fileMessage, hasServerId, positionOfMessage, positionOfUuid, removeAt, replaceAt, timeOf } from './chat-filing';
 import { takeAfterTick } from './back-reference';
 import { MatchesService } from './matches';
 import { NotificationsService } from './notifications';
@@ -81,9 +82,15 @@ export class ChatService {
           authorize: (socketId, channelName) => this.zone.run(() => this.authorize(socketId, channelName)),
         });
         this.client = client;
+        const current = () => this.client === client && generation === this.generation;
         client.listenForNotifications('App.User.' + userId, (notification) =>
           this.zone.run(() => {
-            if (this.client === client && generation === this.generation) this.receive(notification);
+            if (current()) this.receive(notification);
+          }),
+        );
+        client.onReconnected(() =>
+          this.zone.run(() => {
+            if (current()) this.catchUp();
           }),
         );
       },
@@ -144,27 +151,16 @@ export class ChatService {
       conversation.messages = messages;
       return;
     }
-    for (const message of messages) this.addMessage(message, conversation);
+    fileAll(conversation, messages);
   }
 
   /** Files one message: in place of its earlier copy (same id, else same uuid), else by its time. */
   addMessage(message: ChatMessage, conversation: ChatConversation): number {
-    const messages = conversation.messages;
-    let index = hasServerId(message.id) ? messages.findIndex((kept) => hasServerId(kept.id) && sameId(kept.id, message.id)) : -1;
-    if (index < 0 && message.uuid) index = messages.findIndex((kept) => kept.uuid === message.uuid);
-    if (index >= 0) return this.updateMessage(conversation, index, message);
-    const time = timeOf(message);
-    index = messages.findIndex((kept) => timeOf(kept) > time);
-    if (index < 0) {
-      messages.push(message);
-      return messages.length - 1;
-    }
-    messages.splice(index, 0, message);
-    return index;
+    return fileMessage(conversation, message);
   }
 
   updateMessage(conversation: ChatConversation, index: number, message: ChatMessage): number {
-    conversation.messages[index] = message;
+    replaceAt(conversation, index, message);
     return index;
   }
 
@@ -205,9 +201,14 @@ export class ChatService {
             const stored = reply?.message;
             if (!stored || typeof stored !== 'object') throw new Error('The server did not confirm the message.');
             if (generation !== this.generation) return stored;
-            const index = message.uuid ? conversation.messages.findIndex((kept) => kept.uuid === message.uuid) : -1;
-            if (index >= 0) this.updateMessage(conversation, index, stored);
-            else this.addMessage(stored, conversation);
+            // In place of the first copy with its uuid; one not yet confirmed makes way for the server's, filed by its time.
+            const kept = message.uuid ? positionOfUuid(conversation, message.uuid) : -1;
+            if (kept >= 0 && !confirms(conversation.messages[kept]!, stored)) {
+              this.updateMessage(conversation, kept, stored);
+            } else {
+              if (kept >= 0) removeAt(conversation, kept);
+              this.addMessage(stored, conversation);
+            }
             void this.saveConversation(conversation);
             return stored;
           }),
@@ -223,13 +224,13 @@ export class ChatService {
   }
 
   retry(message: ChatMessage): Observable<ChatMessage> {
-    message.id = null;
-    message.created_at = new Date().toISOString();
     const conversation = this.find(message.to_user_id);
     if (conversation) {
-      const index = conversation.messages.findIndex((kept) => kept.uuid === message.uuid);
-      if (index >= 0) conversation.messages.splice(index, 1);
+      const index = message.uuid ? positionOfUuid(conversation, message.uuid) : positionOfMessage(conversation, message);
+      if (index >= 0) removeAt(conversation, index);
     }
+    message.id = null;
+    message.created_at = new Date().toISOString();
     return this.send(message);
   }
 
@@ -344,8 +345,7 @@ export class ChatService {
 
     const sender = data ? (data.from_user_id ?? message.user_id) : message.user_id;
     if (sameId(sender, me)) return;
-    const active = this.nav.active();
-    if (active?.name === CHAT_ROOM_PAGE && sameId(active.params['id'] ?? friendIdOf(active.params), otherId)) {
+    if (sameId(this.roomInFront(), otherId)) {
       this.markAsRead(otherId).subscribe({ error: () => undefined });
       return;
     }
@@ -356,6 +356,38 @@ export class ChatService {
     });
     // Without data there is nothing to say and no page to open.
     if (data) void this.showToast(data);
+  }
+
+  /**
+   * After the channel was lost, what was sent meanwhile never came over it: the room in front asks the server
+   * for its conversation, and the friend list brings the unread counts the server holds.
+   */
+  private catchUp(): void {
+    const reloadFriends = () => this.matches.loadFriends(true).subscribe({ error: () => undefined });
+    const roomId = this.roomInFront();
+    if (roomId === undefined) {
+      reloadFriends();
+      return;
+    }
+    const conversation = this.find(roomId, true)!;
+    const held = conversation.messages.length;
+    // The friend list follows the fetch, which tells the server that this conversation has been read.
+    this.get(conversation)
+      .pipe(finalize(reloadFriends))
+      .subscribe({
+        next: () => {
+          if (conversation.messages.length !== held) this.events.publish(CHAT_RECEIVED);
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** The other user of the chat room in front of the page stack, if it is one. */
+  private roomInFront(): Id | undefined {
+    const active = this.nav.active();
+    if (active?.name !== CHAT_ROOM_PAGE) return undefined;
+    const id = active.params['id'] ?? friendIdOf(active.params);
+    return id === undefined || id === null || id === '' ? undefined : (id as Id);
   }
 
   private async showToast(data: NotificationData): Promise<void> {
@@ -384,30 +416,27 @@ export class ChatService {
     return friend?.friendship ?? undefined;
   }
 
-  // Messages of the stored copy that memory does not already hold; memory's copy is never the older one.
+  // Messages of the stored copy that memory does not already hold, in time order; memory's copy is never the older one.
   private storedOnly(stored: ChatMessage[], conversation: ChatConversation): ChatMessage[] {
     const kept = conversation.messages;
     const ids = new Set(kept.filter((m) => hasServerId(m.id)).map((m) => String(m.id)));
     const uuids = new Set(kept.map((m) => m.uuid).filter((u): u is string => !!u));
-    return stored
-      .filter((m) => m && typeof m === 'object')
-      .filter((m) => !(hasServerId(m.id) && ids.has(String(m.id))) && !(m.uuid && uuids.has(m.uuid)))
-      .map((m) => (isPending(m) ? { ...m, id: false as const } : m))
-      .sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
+    const taken: ChatMessage[] = [];
+    let inOrder = true;
+    for (const m of stored) {
+      if (!m || typeof m !== 'object') continue;
+      if ((hasServerId(m.id) && ids.has(String(m.id))) || (m.uuid && uuids.has(m.uuid))) continue;
+      const message = isPending(m) ? { ...m, id: false as const } : m;
+      if (inOrder && taken.length > 0 && timeOf(taken[taken.length - 1]!) > timeOf(message)) inOrder = false;
+      taken.push(message);
+    }
+    return inOrder ? taken : taken.sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
   }
-}
-
-function hasServerId(id: ChatMessage['id']): boolean {
-  return id !== undefined && id !== null && id !== false && id !== '';
 }
 
 // A message stored while its send was under way: that send ended with the app, so it can only be retried.
 function isPending(message: ChatMessage): boolean {
   return message.id === undefined || message.id === null || message.id === '';
-}
-
-function timeOf(message: ChatMessage): string {
-  return typeof message.created_at === 'string' ? message.created_at : String(message.created_at ?? '');
 }
 
 function compareTimes(a: string, b: string): number {

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Provider, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { modalController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, modalController } from '@ionic/core/components';
 import { IONIC_CONFIG } from '../app/ionic-setup';
 
 interface Creates<O, E> {
@@ -35,6 +35,11 @@ abstract class LazyOverlay<O, E> {
 
 @Injectable({ providedIn: 'root' })
 export class Alerts extends LazyOverlay<AlertOptions, HTMLIonAlertElement> {
+  /** The alert in front, if any. */
+  getTop(): Promise<HTMLIonAlertElement | undefined> {
+    return alertController.getTop();
+  }
+
   protected load() {
     return import('@ionic/angular/alert-controller').then((m) => this.rootInstance(m.AlertController));
   }
@@ -49,6 +54,11 @@ export class Toasts extends LazyOverlay<ToastOptions, HTMLIonToastElement> {
 
 @Injectable({ providedIn: 'root' })
 export class Loadings extends LazyOverlay<LoadingOptions, HTMLIonLoadingElement> {
+  /** The loading overlay in front, if any. */
+  getTop(): Promise<HTMLIonLoadingElement | undefined> {
+    return loadingController.getTop();
+  }
+
   protected load() {
     return import('@ionic/angular/loading-controller').then((m) => this.rootInstance(m.LoadingController));
   }
@@ -56,6 +66,11 @@ export class Loadings extends LazyOverlay<LoadingOptions, HTMLIonLoadingElement>
 
 @Injectable({ providedIn: 'root' })
 export class ActionSheets extends LazyOverlay<ActionSheetOptions, HTMLIonActionSheetElement> {
+  /** The action sheet in front, if any. */
+  getTop(): Promise<HTMLIonActionSheetElement | undefined> {
+    return actionSheetController.getTop();
+  }
+
   protected load() {
     return import('@ionic/angular/action-sheet-controller').then((m) => this.rootInstance(m.ActionSheetController));
   }

@@ -21,6 +21,8 @@ export interface RealtimeSettings {
 export interface RealtimeClient {
   /** Subscribes to the private channel `name` and hands each broadcast notification to `listener`. */
   listenForNotifications(name: string, listener: (notification: unknown) => void): void;
+  /** Calls `listener` each time the channel is subscribed again after the connection was lost; not on the first connection. */
+  onReconnected(listener: () => void): void;
   disconnect(): void;
 }
 
@@ -34,10 +36,13 @@ export abstract class RealtimeConnector {
 export class PusherConnector extends RealtimeConnector {
   connect(settings: RealtimeSettings): RealtimeClient {
     let closed = false;
+    // Set when an open connection goes (a restarted server, a network change, a phone that slept).
+    let lost = false;
+    const reconnected: (() => void)[] = [];
     const pusher: Promise<Pusher | undefined> = import('pusher-js').then((module) => {
       if (closed) return undefined;
       const PusherClient = (module.default ?? module) as typeof Pusher;
-      return new PusherClient(settings.key, {
+      const client = new PusherClient(settings.key, {
         cluster: '',
         wsHost: settings.host,
         wsPort: settings.port,
@@ -54,11 +59,29 @@ export class PusherConnector extends RealtimeConnector {
           },
         },
       });
+      client.connection.bind('state_change', ({ previous, current }: { previous: string; current: string }) => {
+        if (previous === 'connected' && current !== 'connected') lost = true;
+      });
+      return client;
     });
     pusher.catch((error: unknown) => console.error('The realtime client could not be loaded', error));
     return {
       listenForNotifications(name, listener) {
-        void pusher.then((client) => client?.subscribe('private-' + name).bind(BROADCAST_NOTIFICATION_EVENT, listener));
+        void pusher.then((client) => {
+          const channel = client?.subscribe('private-' + name);
+          channel?.bind(BROADCAST_NOTIFICATION_EVENT, listener);
+          // pusher-js subscribes again by itself once reconnected; from then on nothing more is missed.
+          let subscribed = false;
+          channel?.bind('pusher:subscription_succeeded', () => {
+            const again = subscribed && lost && !closed;
+            subscribed = true;
+            lost = false;
+            if (again) for (const heard of reconnected) heard();
+          });
+        });
+      },
+      onReconnected(listener) {
+        reconnected.push(listener);
       },
       disconnect() {
         closed = true;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Facebook } from '../platform/facebook';
-import { BrowserSocialSharing, SocialSharing } from '../platform/social-sharing';
+import { BrowserFacebook, Facebook } from '../platform/facebook';
+import { BrowserSocialSharing, LINK_COPIED, SocialSharing } from '../platform/social-sharing';
 import { AnalyticsService } from './analytics';
 import { ShareOptions, SharingRecord } from './records';
 import { SharingProvider } from './sharing';
@@ -132,27 +132,114 @@ describe('SharingProvider', () => {
   });
 });
 
-describe('BrowserSocialSharing', () => {
+describe('browser sharing', () => {
   const original = Object.getOwnPropertyDescriptor(navigator, 'share');
-  afterEach(() => {
-    if (original) Object.defineProperty(navigator, 'share', original);
-    else delete (navigator as { share?: unknown }).share;
+  const originalClipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
+  let opened: string[];
+  let followed: string[];
+  let tab: { opener: unknown } | null;
+
+  beforeEach(() => {
+    opened = [];
+    followed = [];
+    tab = { opener: window };
+    vi.spyOn(window, 'open').mockImplementation((url) => (opened.push(String(url)), tab as Window | null));
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      followed.push(this.href);
+    });
+    delete (navigator as { share?: unknown }).share;
   });
 
-  it('uses the browser\'s share sheet for "other" when there is one', async () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    if (original) Object.defineProperty(navigator, 'share', original);
+    else delete (navigator as { share?: unknown }).share;
+    if (originalClipboard) Object.defineProperty(navigator, 'clipboard', originalClipboard);
+    else delete (navigator as { clipboard?: unknown }).clipboard;
+  });
+
+  it.each<[string, (social: SocialSharing, fb: Facebook) => Promise<unknown>, string]>([
+    ['Facebook', (_, fb) => fb.showDialog({ method: 'share', href: SHARING.url, hashtag: '#Soulvane', quote: SHARING.message }),
+      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fsoulvane.test%2Fs%2FABC&hashtag=%23Soulvane'],
+    ['Messenger', (_, fb) => fb.showDialog({ method: 'send', link: SHARING.url, app_id: '42' }),
+      'https://www.facebook.com/dialog/send?app_id=42&link=https%3A%2F%2Fsoulvane.test%2Fs%2FABC&redirect_uri=https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
+    ['Twitter', (social) => social.shareViaTwitter(SHARING.tweet, null, SHARING.url),
+      'https://twitter.com/intent/tweet?text=I%20am%20INFJ%20%23Soulvane&url=https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
+    ['WhatsApp', (social) => social.shareViaWhatsApp(SHARING.message, null, SHARING.url),
+      'https://wa.me/?text=I%20am%20INFJ%2C%20The%20Advocate.%20https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
+  ])('%s opens the network\'s web share address in a new tab', async (_, share, address) => {
+    await expect(share(new BrowserSocialSharing(), new BrowserFacebook())).resolves.toBeUndefined();
+    expect(opened).toEqual([address]);
+    expect(window.open).toHaveBeenCalledWith(address, '_blank');
+    expect(tab!.opener).toBeNull();
+    expect(followed).toEqual([]);
+  });
+
+  it('fails when the browser blocks the new tab', async () => {
+    tab = null;
+    await expect(new BrowserSocialSharing().shareViaTwitter('t', null, 'u')).rejects.toEqual({ message: 'The share page could not be opened.' });
+    await expect(new BrowserFacebook().showDialog({ method: 'share', href: 'u', hashtag: '#Soulvane' })).rejects.toBeTruthy();
+  });
+
+  it.each<[string, (social: SocialSharing) => Promise<unknown>, string]>([
+    ['a text message', (social) => social.shareViaSMS('I am INFJ https://soulvane.test/s/ABC', null), 'sms:?body=I%20am%20INFJ%20https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
+    ['an e-mail', (social) => social.shareViaEmail('Body & more', 'My type', null, null, null, null), 'mailto:?subject=My%20type&body=Body%20%26%20more'],
+    ['an e-mail to someone', (social) => social.shareViaEmail('b', undefined, ['a@x.test'], null, ['c@x.test'], null), 'mailto:a%40x.test?body=b&bcc=c%40x.test'],
+  ])('%s follows its link in the app\'s own tab', async (_, share, address) => {
+    await expect(share(new BrowserSocialSharing())).resolves.toBeUndefined();
+    expect(followed).toEqual([address]);
+    expect(opened).toEqual([]);
+    expect(document.querySelector('a[href^="mailto:"], a[href^="sms:"]')).toBeNull();
+  });
+
+  it('uses the browser\'s share sheet for "other" when there is one, and reports its refusal', async () => {
     const share = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'share', { value: share, configurable: true });
     await new BrowserSocialSharing().share('msg', 'subj', 'img.png', 'https://x.test/s');
     expect(share).toHaveBeenCalledWith({ text: 'msg', title: 'subj', url: 'https://x.test/s' });
+    share.mockRejectedValue(new DOMException('Share canceled', 'AbortError'));
+    await expect(new BrowserSocialSharing().share('msg', 'subj', undefined, 'u')).rejects.toBeTruthy();
   });
 
-  it('fails every channel it cannot run', async () => {
-    delete (navigator as { share?: unknown }).share;
-    const social: SocialSharing = new BrowserSocialSharing();
-    await expect(social.share('m', 's', undefined, 'u')).rejects.toBeTruthy();
-    await expect(social.shareViaTwitter('t', null, 'u')).rejects.toBeTruthy();
-    await expect(social.shareViaWhatsApp('t', null, 'u')).rejects.toBeTruthy();
-    await expect(social.shareViaSMS('b', null)).rejects.toBeTruthy();
-    await expect(social.shareViaEmail('b', 's', null, null, null, null)).rejects.toBeTruthy();
+  it('without a share sheet copies the link and says so in a toast', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const toast = { present: vi.fn(async () => undefined) };
+    const toastCtrl = { create: vi.fn(async () => toast) };
+    await expect(new BrowserSocialSharing(toastCtrl as never).share('msg', 'subj', undefined, 'https://x.test/s')).resolves.toBeUndefined();
+    expect(writeText).toHaveBeenCalledWith('https://x.test/s');
+    expect(toastCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ message: LINK_COPIED }));
+    expect(toast.present).toHaveBeenCalled();
+  });
+
+  it('fails "other" when the link can be neither shared nor copied', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async () => Promise.reject(new Error('denied')) }, configurable: true });
+    const doc = document as { execCommand?: unknown };
+    const execCommand = doc.execCommand;
+    doc.execCommand = () => false;
+    await expect(new BrowserSocialSharing().share('msg', undefined, undefined, 'u')).rejects.toEqual({ message: 'The link could not be copied.' });
+    doc.execCommand = execCommand;
+  });
+
+  it('a share through the browser layer ends in success, not in the failure alert', async () => {
+    const analytics = { trackEvent: vi.fn() };
+    const userProvider = { displayError: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AnalyticsService, useValue: analytics },
+        { provide: UserProvider, useValue: userProvider },
+      ],
+    });
+    const sharing = TestBed.inject(SharingProvider);
+    for (const channel of ['facebook', 'twitter', 'whatsapp', 'sms', 'email'] as const) sharing[channel](SHARING, { fromView: 'Quote' });
+    await settle();
+    expect(userProvider.displayError).not.toHaveBeenCalled();
+    expect(analytics.trackEvent.mock.calls.map((call) => call[1])).toEqual([
+      'Share (Facebook) [Quote]',
+      'Share (Twitter) [Quote]',
+      'Share (Whatsapp) [Quote]',
+      'Share (SMS) [Quote]',
+      'Share (Email) [Quote]',
+    ]);
   });
 });

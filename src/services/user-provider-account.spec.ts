@@ -472,7 +472,27 @@ describe('UserProvider error alerts', () => {
     const w = await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(firstValueFrom(w.user.catchError(failure))).rejects.toEqual(expected);
-    expect(log).toHaveBeenCalledWith('catchError', failure);
+    expect(log).toHaveBeenCalledWith('catchError', '/api/user failed: 422 "m"');
+    log.mockRestore();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a reply: the address without its query, the status and the message',
+      new HttpErrorResponse({ error: { message: 'Token expired.', token: 'eyJ.secret' }, status: 401, url: '/api/me?token=eyJ.secret' }),
+      '/api/me failed: 401 "Token expired."',
+    ],
+    ['a reply without a message', reply('<html>Bad gateway</html>', 502), '/api/user failed: 502'],
+    ['a request that never reached the server', reply(new ProgressEvent('error'), 0), '/api/user failed: no reply'],
+    ['an error', new TypeError('offline'), 'TypeError: offline'],
+    ['an error body', { message: 'Nope', password: 'hunter2' }, '"Nope"'],
+    ['anything else', 42, 'number'],
+  ])('catchError logs %s, and no token or password', async (_, failure, logged) => {
+    const w = await start();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(firstValueFrom(w.user.catchError(failure))).rejects.toBeDefined();
+    expect(log).toHaveBeenCalledWith('catchError', logged);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret|hunter2/);
     log.mockRestore();
   });
 

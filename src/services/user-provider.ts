@@ -426,7 +426,7 @@ export class UserProvider {
 
   /** Ends a failed request: a server reply fails again with its parsed body, anything else unchanged. */
   catchError(failure: unknown): Observable<never> {
-    console.error('catchError', failure);
+    console.error('catchError', failureSummary(failure));
     if (failure instanceof HttpErrorResponse) {
       const body = parseBody(failure.error);
       if (body) return throwError(() => body);
@@ -471,6 +471,22 @@ function parseBody(body: unknown): ErrorBody | null {
     }
   }
   return body && typeof body === 'object' && !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) ? (body as ErrorBody) : null;
+}
+
+/**
+ * What the log shows of a failed request: the address without its query, the status and the
+ * server's message. Never the request itself, whose headers and body carry tokens and passwords.
+ */
+export function failureSummary(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse) {
+    const url = (failure.url ?? '').replace(/[?#].*$/, '') || 'the request';
+    const status = failure.status === 0 ? 'no reply' : String(failure.status);
+    const message = nonEmpty(parseBody(failure.error)?.message);
+    return `${url} failed: ${status}${message ? ' ' + JSON.stringify(message) : ''}`;
+  }
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  const message = failure && typeof failure === 'object' ? nonEmpty((failure as ErrorBody).message) : null;
+  return message ? JSON.stringify(message) : typeof failure;
 }
 
 function nonEmpty(text: unknown): string | null {

@@ -12,7 +12,7 @@ import { PusherConnector, RealtimeConnector } from '../services/realtime';
 import { KeyValueStore } from '../services/storage';
 import { UserProvider } from '../services/user-provider';
 import { MemoryStore } from './memory-store';
-import { Toasts } from '../services/overlays';
+import { Alerts, Loadings, Toasts } from '../services/overlays';
 
 export interface ChatDeviceOptions {
   /** The server's address, standing in for the page's own. */
@@ -24,10 +24,12 @@ export interface ChatDeviceOptions {
 
 /**
  * The app's real chat service, authenticated client and realtime client, outside a browser:
- * one signed-in phone talking to a running server. The page stack, toasts and push service are stand-ins.
+ * one signed-in phone talking to a running server, with its friend list. The page stack, toasts and push service are stand-ins.
  */
 export class ChatDevice {
   readonly chat: ChatService;
+  readonly matches: MatchesService;
+  readonly push: { total_new: number };
   readonly store: MemoryStore;
   readonly toasts: unknown[] = [];
   readonly opened: unknown[][] = [];
@@ -44,14 +46,16 @@ export class ChatDevice {
     this.store = new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: options.token });
     const sameOrigin: HttpInterceptorFn = (request, next) =>
       next(/^https?:/.test(request.url) ? request : request.clone({ url: options.origin + request.url }));
-    const account = {
-      user: options.user,
-      catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
-    };
     const push = {
       total_new: 0,
       setTotalNew: (count: number) => (push.total_new = Number(count) || 0),
-      refreshNotificationCount: () => undefined,
+      refreshNotificationCount: () =>
+        push.setTotalNew((this.matches.friends ?? []).reduce((sum, f) => sum + (f.friendship?.new_messages_count || 0), 0)),
+    };
+    const account = {
+      user: options.user,
+      notificationsService: push,
+      catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
     };
     const nav = {
       active: () => this.active,
@@ -77,7 +81,8 @@ export class ChatDevice {
         { provide: RealtimeConnector, useFactory: () => new PusherConnector() },
         { provide: NavService, useValue: nav },
         { provide: Toasts, useValue: toasts },
-        { provide: MatchesService, useValue: { friends: options.friends ?? null } },
+        { provide: Alerts, useValue: {} },
+        { provide: Loadings, useValue: {} },
         { provide: NotificationsService, useValue: push },
         { provide: UserProvider, useValue: account },
       ],
@@ -86,6 +91,10 @@ export class ChatDevice {
     );
     this.chat = this.injector.get(ChatService);
     this.chat.userProvider = account as unknown as UserProvider;
+    this.matches = this.injector.get(MatchesService);
+    this.matches.userProvider = account as unknown as UserProvider;
+    this.matches.friends = options.friends ?? null;
+    this.push = push;
     this.injector.get(EventBus).on('chat:received').subscribe(() => this.received++);
   }
 

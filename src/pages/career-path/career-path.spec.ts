@@ -59,6 +59,18 @@ describe('CareerPathPage', () => {
     });
   });
 
+  it('opened from its address, shows the career kept in the server\'s fresh record once the start-up check ends', async () => {
+    const account = fakeAccount(withType(), false);
+    const w = open(account);
+    // the stored record keeps nothing; the server's fresh one does
+    account.announce(withType());
+    expect(w.view()).toBe('introduction');
+    account.subscriptionService.findCareer.mockReturnValue({ career: CAREER });
+    await settle();
+    expect(w.view()).toBe('career');
+    expect(text(w.el.querySelector('.content-heading'))).toBe('INFJ - The Sage');
+  });
+
   it('the career view shows the heading, the description and the HTML with list items', () => {
     const w = open(fakeAccount(withType()), { career: CAREER });
     expect(text(w.el.querySelector('.content-heading'))).toBe('INFJ - The Sage');

@@ -54,11 +54,15 @@ export class CareerPathPage implements OnInit, OnDestroy {
       this.career = given;
       return;
     }
-    this.userProvider.onReady(() => {
+    // Kept content is looked up once the session is known, and again in the server's fresh record
+    // once the start-up check has ended (a reload shows content fetched before).
+    const lookUp = () => {
       if (this.closed || this.career) return;
       const kept = this.userProvider.subscriptionService.findCareer();
       if (kept?.career) this.career = kept.career;
-    });
+    };
+    this.userProvider.onReady(lookUp);
+    void this.userProvider.checked.then(lookUp);
   }
 
   ngOnDestroy(): void {

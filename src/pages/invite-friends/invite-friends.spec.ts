@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { SharingRecord } from '../../services/records';
 import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
 import { InviteFriendsPage } from './invite-friends';
@@ -20,7 +20,7 @@ function open(inviting: SharingRecord | undefined) {
   const account = fakeAccount(withType({ inviting }));
   provideFakes(account, undefined, sharing as never);
   const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.overrideProvider(ModalController, { useValue: modal });
+  TestBed.overrideProvider(Modals, { useValue: modal });
   const fixture = TestBed.createComponent(InviteFriendsPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;

@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close, link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
 import { ShareOptions } from '../../services/records';
@@ -47,7 +47,7 @@ const INVITE: ShareOptions = { isInvite: true };
 export class InviteFriendsPage {
   readonly userProvider = inject(UserProvider);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly viewCtrl = inject(ModalController);
+  private readonly viewCtrl = inject(Modals);
 
   protected readonly channels = INVITE_CHANNELS;
 

@@ -141,6 +141,18 @@ describe('PersonalityTypePage', () => {
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
 
+  it.each([
+    ['a whole list', '<ul><li>Bold</li><li>Calm</li></ul>'],
+    ['its items alone', '<li>Bold</li><li>Calm</li>'],
+  ])('shows the characteristics sent as %s as one list', (_, characteristics) => {
+    const theo = friend();
+    theo.result!.personality.characteristics = characteristics;
+    const w = open(fakeAccount(withType()), { id: 12, profile: theo });
+    const lists = w.el.querySelectorAll('.characteristics ul');
+    expect(lists).toHaveLength(1);
+    expect(Array.from(lists[0].children).map((li) => li.textContent)).toEqual(['Bold', 'Calm']);
+  });
+
   describe('sharing', () => {
     it.each(['facebook', 'twitter', 'other'] as const)('%s shares the profile\'s type record from "PersonalityType"', (channel) => {
       const account = fakeAccount(withType());

@@ -81,6 +81,11 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
     };
   }
 
+  /** The server sends the characteristics as a whole list, or as its items alone. */
+  protected get characteristicsIsList(): boolean {
+    return /^\s*<(ul|ol)[\s>]/i.test(this.personality?.characteristics ?? '');
+  }
+
   protected picture(type: string | undefined): string | null {
     return type ? `url("assets/svg/${encodeURIComponent(type)}.svg")` : null;
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PersonalityRecord, PotentialRecord } from '../../services/records';
-import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, sage, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, sage, settle, text, withType, withoutType } from '../type-content.testing';
 import { UnlockPotentialPage } from './unlock-potential';
 
 const FULL: PotentialRecord = {
@@ -31,11 +31,30 @@ describe('UnlockPotentialPage', () => {
     ['a potential record with the full text', FULL, { introduction: 'Start here.', full: true, readMore: false, share: true }],
     ['a potential record whose full text is empty', { ...FULL, potential_2: '' }, { introduction: 'Start here.', full: false, readMore: true, share: false }],
     ['a potential record without its full text', { type: 'INFJ', name: 'Sage', potential_1: '<p>Only this.</p>' }, { introduction: 'Only this.', full: false, readMore: true, share: false }],
-    ['no record (opened by name)', undefined, { introduction: '', full: false, readMore: true, share: false }],
+    ['no record (opened from its address): the user\'s own introduction', undefined, { introduction: 'Your potential begins with rest.', full: false, readMore: true, share: false }],
   ])('opened with %s', (_case, record, expected) => {
     const w = open(fakeAccount(withType()), record);
     expect(w.shown()).toEqual(expected);
     expect(text(w.el.querySelector('.section-heading'))).toBe('Introduction');
+  });
+
+  it('opened without a record, shows the kept full content of the current type once the session is known', async () => {
+    const account = fakeAccount(withType(), false);
+    account.subscriptionService.findPotential.mockReturnValue({ unlock_potential: FULL });
+    const w = open(account);
+    expect(w.shown()).toEqual({ introduction: '', full: false, readMore: true, share: false });
+    account.announce(withType());
+    await settle();
+    w.fixture.detectChanges();
+    expect(w.shown()).toEqual({ introduction: 'Start here.', full: true, readMore: false, share: true });
+    expect(text(w.el.querySelector('.content-heading'))).toBe('INFJ - The Sage');
+  });
+
+  it('opened without a record by a user without a type, shows the empty introduction and throws nothing', async () => {
+    const w = open(fakeAccount(withoutType()));
+    await settle();
+    w.fixture.detectChanges();
+    expect(w.shown()).toEqual({ introduction: '', full: false, readMore: true, share: false });
   });
 
   it('shows the full text as HTML with its list items, and nothing that could run', () => {

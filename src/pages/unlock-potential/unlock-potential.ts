@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,15 +31,38 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
     ShareFabComponent,
   ],
 })
-export class UnlockPotentialPage {
+export class UnlockPotentialPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
 
   /** The full content, or the user's own type record as the introduction. */
   readonly unlock_potential = input<PotentialRecord | PersonalityRecord | null | undefined>(undefined);
 
+  /** Without a record (opened from its address): what the home page would open, once the session is known. */
+  private found?: PotentialRecord | PersonalityRecord;
+  private closed = false;
+
   constructor() {
     addIcons({ home });
+  }
+
+  ngOnInit(): void {
+    if (this.unlock_potential()) return;
+    const lookUp = () => {
+      if (this.closed || (this.found as PotentialRecord | undefined)?.potential_2) return;
+      const content = this.userProvider.subscriptionService;
+      this.found = content.findPotential()?.unlock_potential ?? this.userProvider.user?.result?.personality ?? this.found;
+    };
+    this.userProvider.onReady(lookUp);
+    void this.userProvider.checked.then(lookUp);
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+  }
+
+  private get record(): PotentialRecord | PersonalityRecord | null | undefined {
+    return this.unlock_potential() ?? this.found;
   }
 
   /** The heading always follows the user's current type, whatever record was passed. */
@@ -49,12 +72,12 @@ export class UnlockPotentialPage {
   }
 
   get introduction(): string {
-    return this.unlock_potential()?.potential_1 ?? '';
+    return this.record?.potential_1 ?? '';
   }
 
   /** The full text; empty on the introduction. */
   get fullText(): string {
-    const record = this.unlock_potential() as PotentialRecord | null | undefined;
+    const record = this.record as PotentialRecord | null | undefined;
     const text = record?.potential_2;
     return typeof text === 'string' ? text : '';
   }

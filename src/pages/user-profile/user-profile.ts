@@ -15,13 +15,15 @@ import { addIcons } from 'ionicons';
 import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
 import { NavService } from '../../app/nav';
+import { loadFreshProfile } from '../../services/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
+import { unreadCountOf } from '../../services/unread';
 import { Modals } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 
-export const PROFILE_FAILED = 'Something went wrong';
+export { PROFILE_FAILED } from '../../services/fresh-profile';
 
 /** Another user: his picture, type, bio and friends, and what the signed-in user can do with him. */
 @Component({
@@ -71,7 +73,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   }
 
   get unread(): number {
-    return Number(this.friend?.friendship?.new_messages_count) || 0;
+    return unreadCountOf(this.user.matches, this.friend);
   }
 
   /** Which footer and profile controls can be used, from the record's shape. */
@@ -90,7 +92,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.inModal = !!element.closest('ion-modal');
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
-    this.loadProfile();
+    loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
   }
 
   ngOnDestroy(): void {
@@ -100,19 +102,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     const element = this.host.nativeElement;
     this.first = !this.inModal && !element.previousElementSibling;
-  }
-
-  private loadProfile(): void {
-    const id = this.id();
-    if (id === undefined || id === null || String(id).trim() === '') return;
-    this.user.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (!this.closed && record) this.friend = record;
-      },
-      error: () => {
-        if (!this.closed) void this.user.handleError(PROFILE_FAILED);
-      },
-    });
   }
 
   goToHome(): void {

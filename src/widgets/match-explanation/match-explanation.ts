@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input }
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
-import { FRIEND_COLOR, MY_COLOR, registerPinIcon } from '../pin-icon';
+import { pinColor, registerPinIcon } from '../pin-icon';
 
 /** Left edge of a 16-pixel pin for a position of 0 to 100 along the bar; nothing for no position. */
 function pinLeft(position: number | null | undefined, shift: number): string | null {
@@ -26,8 +26,8 @@ export class MatchExplanationComponent {
   readonly right_legend = input<string | null | undefined>();
   readonly showTitle = input(true, { transform: booleanAttribute });
 
-  protected readonly myColor = MY_COLOR;
-  protected readonly friendColor = FRIEND_COLOR;
+  protected readonly myColor = pinColor('mine');
+  protected readonly friendColor = pinColor('friend');
   // the user's pin is centred on its place; the other's sits 2 pixels further left, so equal places show both
   protected readonly myLeft = computed(() => pinLeft(this.my_pin(), 8));
   protected readonly friendLeft = computed(() => pinLeft(this.friend_pin(), 10));

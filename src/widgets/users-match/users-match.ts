@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
-import { FRIEND_COLOR, MY_COLOR, registerPinIcon } from '../pin-icon';
+import { pinColor, registerPinIcon } from '../pin-icon';
 import { AvatarComponent } from '../sv-avatar/sv-avatar';
 
 /** The header of a match: the user and the other user side by side, and the score between them. */
@@ -25,8 +25,8 @@ export class UsersMatchComponent {
   readonly showShare = input(false, { transform: booleanAttribute });
   readonly showTypes = input(false, { transform: booleanAttribute });
 
-  protected readonly myColor = MY_COLOR;
-  protected readonly friendColor = FRIEND_COLOR;
+  protected readonly myColor = pinColor('mine');
+  protected readonly friendColor = pinColor('friend');
   protected readonly match = computed(() => this.matchResult()?.match ?? null);
   protected readonly score = computed(() => {
     const score = this.match()?.score;

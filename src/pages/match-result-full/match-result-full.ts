@@ -1,0 +1,107 @@
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { BackButton } from '../../widgets/back-button/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { home, personAdd } from 'ionicons/icons';
+import { goToFriends } from '../../app/go-to-friends';
+import { NavService } from '../../app/nav';
+import { FriendRecord, Id, MatchRecord, MatchResultRecord } from '../../services/records';
+import { loadFreshProfile } from '../../services/fresh-profile';
+import { UserProvider } from '../../services/user-provider';
+import { UsersMatchComponent } from '../../widgets/users-match/users-match';
+import { NamePlaceholderFormatter } from './name-placeholder';
+
+export interface PartSections {
+  partI: boolean;
+  readMore: boolean;
+  partII: boolean;
+  about: boolean;
+  types: boolean;
+}
+
+/** Which sections a part shows; any other part shows none. */
+export function sectionsOf(part: unknown): PartSections {
+  const first = part === 'part-i' || part === 'full';
+  const second = part === 'part-ii' || part === 'full';
+  return { partI: first, readMore: part === 'part-i', partII: second, about: second, types: second };
+}
+
+/** The long texts of a match, in parts: Part I, or Part II with the text about the other user, or all. */
+@Component({
+  selector: 'page-match-result-full',
+  templateUrl: 'match-result-full.html',
+  styleUrl: 'match-result-full.css',
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
+})
+export class MatchResultFullPage implements OnInit, OnDestroy {
+  readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavService);
+
+  readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
+  readonly id = input<Id | null | undefined>(undefined);
+  readonly part = input<string | null | undefined>(undefined);
+  readonly matchResultParam = input<MatchResultRecord | null | undefined>(undefined, { alias: 'matchResult' });
+
+  friend: FriendRecord | null = null;
+  /** The match result whose texts are shown. */
+  matchResult: MatchResultRecord | null = null;
+  private closed = false;
+
+  constructor() {
+    addIcons({ personAdd, home });
+  }
+
+  get sections(): PartSections {
+    return sectionsOf(this.part());
+  }
+
+  get match(): MatchRecord | null {
+    return this.matchResult?.match ?? null;
+  }
+
+  ngOnInit(): void {
+    this.friend = this.friendParam() ?? null;
+    this.prepair();
+    this.userProvider.onReady((user) => {
+      if (!user) return;
+      loadFreshProfile(this.userProvider, this.id(), () => this.closed, (record) => {
+        this.friend = record;
+        this.prepair();
+      });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.userProvider.rateProvider.trigger('from_match_result', 3);
+  }
+
+  /** The given match result always wins; else the friend's own; else the one chosen before. */
+  private prepair(): void {
+    const given = this.matchResultParam();
+    if (given) this.matchResult = given;
+    else if (this.friend?.match_result) this.matchResult = this.friend.match_result;
+  }
+
+  goToInvite(): void {
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+  }
+
+  goToHome(): void {
+    void goToFriends(this.nav);
+  }
+
+  /** Part II of the friend's own match, kept or fetched by the content service. */
+  goToReadMore(): void {
+    const friend = this.friend;
+    const matchId = friend?.match_result?.match?.id;
+    if (!friend || matchId === undefined || matchId === null) return;
+    void this.userProvider.subscriptionService.goToMatchResult(this.nav, friend, matchId);
+  }
+}

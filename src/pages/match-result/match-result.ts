@@ -1,0 +1,119 @@
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { BackButton } from '../../widgets/back-button/back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubbles, home, informationCircleOutline, personAdd } from 'ionicons/icons';
+import { goToFriends } from '../../app/go-to-friends';
+import { NavService } from '../../app/nav';
+import { FriendRecord, Id, MatchRecord } from '../../services/records';
+import { loadFreshProfile } from '../../services/fresh-profile';
+import { unreadCountOf } from '../../services/unread';
+import { UserProvider } from '../../services/user-provider';
+import { GaugeComponent } from '../../widgets/gauge/gauge';
+import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
+import { polePairs } from '../../widgets/match-explanation/pole-pairs';
+import { UsersMatchComponent } from '../../widgets/users-match/users-match';
+
+/** The summary of a match with another user: the dial, the chat button and one bar per pole pair. */
+@Component({
+  selector: 'page-match-result',
+  templateUrl: 'match-result.html',
+  styleUrl: 'match-result.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    BackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonFooter,
+    UsersMatchComponent,
+    GaugeComponent,
+    MatchExplanationComponent,
+  ],
+})
+export class MatchResultPage implements OnInit, OnDestroy {
+  readonly user = inject(UserProvider);
+  private readonly nav = inject(NavService);
+
+  readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
+  /** The other user's id; text when it comes from a URL or a redirect. */
+  readonly id = input<Id | null | undefined>(undefined);
+
+  /** The other user as shown: the passed record, then the server's fresh one. */
+  friend: FriendRecord | null = null;
+  /** Whether the page is the first of its stack (then the menu button shows instead of back). */
+  protected first = false;
+  protected readonly bars = polePairs();
+  private closed = false;
+
+  constructor() {
+    addIcons({ personAdd, home, informationCircleOutline, chatbubbles });
+  }
+
+  get match(): MatchRecord | null {
+    return this.friend?.match_result?.match ?? null;
+  }
+
+  get unread(): number {
+    return unreadCountOf(this.user.matches, this.friend);
+  }
+
+  ngOnInit(): void {
+    this.friend = this.friendParam() ?? null;
+    // Opened from its URL the session may not be known yet; the profile needs it.
+    this.user.onReady((user) => {
+      if (user) loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.first = (await this.nav.length()) <= 1;
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.user.rateProvider.trigger('from_match_result', 3);
+  }
+
+  goToInvite(): void {
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+  }
+
+  goToHome(): void {
+    void goToFriends(this.nav);
+  }
+
+  goToDetails(): void {
+    void this.nav.openModal('MatchResultDetailsPage', { friend: this.friend }, { cssClass: 'is-custom-modal' });
+  }
+
+  goToChat(): void {
+    const params: Record<string, unknown> = { id: this.id() };
+    if (this.friend) params['friend'] = this.friend;
+    void this.nav.push('ChatRoomPage', params);
+  }
+
+  goToSlider(startAt: number): void {
+    void this.nav.openModal('MatchAnalysisPage', { friend: this.friend, start_at: startAt }, { cssClass: 'is-custom-modal' });
+  }
+
+  goToReadMore(): void {
+    const friend = this.friend;
+    if (!friend) return;
+    void this.nav.push('MatchResultFullPage', { friend, id: friend.id, part: 'part-i' });
+  }
+}

@@ -1,0 +1,109 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Modals } from '../../services/overlays';
+import { addIcons } from 'ionicons';
+import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import { closeDialog } from '../../app/close-dialog';
+import { NavService } from '../../app/nav';
+import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
+import { SharingProvider } from '../../services/sharing';
+import { UserProvider } from '../../services/user-provider';
+import { GaugeComponent } from '../../widgets/gauge/gauge';
+
+/**
+ * What the dialog shares, always what it shows: for a match, the given match result's record,
+ * else the friend's own match result's; for one's own type, the user's type record. Nothing when
+ * there is no such record: the dialog then offers no share buttons.
+ */
+export function sharingFor(
+  friend: FriendRecord | null | undefined,
+  matchResult: MatchResultRecord | null | undefined,
+  user: UserRecord | null | undefined,
+): SharingRecord | null {
+  if (friend) return matchResult?.sharing ?? friend.match_result?.sharing ?? null;
+  return user?.result?.sharing ?? null;
+}
+
+type Channel = 'facebook' | 'twitter' | 'other';
+
+/** The share dialog: one's own type or a match result, on Facebook, Twitter or the share sheet. */
+@Component({
+  selector: 'page-share-social',
+  templateUrl: 'share-social.html',
+  styleUrl: 'share-social.css',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, GaugeComponent],
+})
+export class ShareSocialPage {
+  readonly userProvider = inject(UserProvider);
+  readonly sharingProvider = inject(SharingProvider);
+  private readonly modalCtrl = inject(Modals);
+  private readonly nav = inject(NavService);
+
+  readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
+  readonly fromViewParam = input<ShareOptions['fromView'] | null | undefined>(undefined, { alias: 'fromView' });
+  readonly matchResultParam = input<MatchResultRecord | null | undefined>(undefined, { alias: 'matchResult' });
+
+  protected readonly channels: readonly { channel: Channel; caption: string; icon: string }[] = [
+    { channel: 'facebook', caption: 'Facebook', icon: 'logo-facebook' },
+    { channel: 'twitter', caption: 'Twitter', icon: 'logo-twitter' },
+    { channel: 'other', caption: 'Other', icon: 'share-social' },
+  ];
+
+  // Taken once, when the dialog is made.
+  private taken?: { friend: FriendRecord | null; fromView?: ShareOptions['fromView']; options: SharingRecord | null };
+
+  constructor() {
+    addIcons({ close, logoFacebook, logoTwitter, shareSocial });
+  }
+
+  private get params() {
+    this.taken ??= {
+      friend: this.friendParam() ?? null,
+      fromView: this.fromViewParam() ?? undefined,
+      options: sharingFor(this.friendParam(), this.matchResultParam(), this.userProvider.user),
+    };
+    return this.taken;
+  }
+
+  get friend(): FriendRecord | null {
+    return this.params.friend;
+  }
+
+  get options(): SharingRecord | null {
+    return this.params.options;
+  }
+
+  get score(): number | undefined {
+    return this.friend?.match_result?.match?.score;
+  }
+
+  get personality() {
+    return this.userProvider.user?.result?.personality ?? null;
+  }
+
+  protected picture(type: string | undefined): string | null {
+    return type ? `url("assets/svg/${encodeURIComponent(type)}.svg")` : null;
+  }
+
+  private get shareOptions(): ShareOptions {
+    const fromView = this.params.fromView;
+    return fromView ? { fromView } : {};
+  }
+
+  ionViewDidEnter(): void {
+    this.sharingProvider.trackIntent(this.shareOptions);
+  }
+
+  share(channel: Channel): void {
+    const options = this.options;
+    if (options) this.sharingProvider[channel](options, this.shareOptions);
+  }
+
+  dismiss(): void {
+    void closeDialog(this.modalCtrl, this.nav);
+  }
+}
