@@ -280,6 +280,28 @@ test.describe('another user\'s profile', () => {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await keep(page, 'user-profile-after-report');
   });
+
+  test('a friend with unread messages: the chat control of his profile carries the whole count', async ({ page, request }) => {
+    const [ann, ben] = await twoFriends(request, 'Ann', 'Ben');
+    await call(request, 'post', '/api/personality', ann, { personality_id: 1 });
+    await call(request, 'post', '/api/personality', ben, { personality_id: 2 });
+    await call(request, 'post', '/api/match', ben, { user_id: ann.user.id });
+    await sendViaApi(request, ben, ann, 'Hi Ann');
+    await sendViaApi(request, ben, ann, 'Are you there?');
+
+    await openApp(page, ann, `#/match/${ben.user.id}/profile`);
+    const profile = pageInFront(page, 'page-user-profile');
+    const badge = profile.locator('ion-button.chat-button ion-badge');
+    await expect(badge).toHaveText('2');
+    // Its right edge is drawn, not cut off by the button.
+    const box = (await badge.boundingBox())!;
+    const shown = await page.evaluate(({ x, y }) => document.elementsFromPoint(x, y).some((e) => e.closest('ion-badge')), {
+      x: box.x + box.width - 2,
+      y: box.y + box.height / 2,
+    });
+    expect(shown).toBe(true);
+    await keep(page, 'user-profile-unread');
+  });
 });
 
 test.describe('a long conversation', () => {

@@ -36,6 +36,13 @@ test.describe('friends and suggestions', () => {
     const match = matchPage(page);
     await expect(match.getByText('Your friend list is empty!')).toBeVisible();
     await expect(match.locator('ion-segment-button', { hasText: 'Fellow INTJs' })).toBeVisible();
+    // All four segment labels fit the phone's width.
+    const width = page.viewportSize()!.width;
+    for (const label of ['Friends', 'Best Matches', 'Fellow INTJs', 'Other Types']) {
+      const box = (await match.locator('ion-segment-button', { hasText: label }).locator('ion-label').boundingBox())!;
+      expect(box.x, label).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, label).toBeLessThanOrEqual(width);
+    }
 
     await chooseSegment(page, 'Best Matches');
     await expect(match.locator('.user-row')).toHaveCount(20);
@@ -70,7 +77,8 @@ test.describe('friends and suggestions', () => {
     page,
     request,
   }) => {
-    const ada = await newUserWithType(request, 'Ada', 'INTJ');
+    const adaBio = 'Chess on Sundays, compilers on weekdays.';
+    const ada = await newUserWithType(request, 'Ada', 'INTJ', adaBio);
     const code = invitationCode(ada);
     const ben = await newUserWithType(request, 'Ben', 'ENFP');
     await openFriendsPage(page, ben);
@@ -90,9 +98,17 @@ test.describe('friends and suggestions', () => {
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: 'Add' }).click();
 
-    // His profile opens.
+    // Her profile opens: her name, her type, her bio under "About Me", and Ben among her friends.
     await expect(page).toHaveURL(new RegExp(`#/match/${ada.user.id}/profile$`));
     await noOverlay(page);
+    const profile = pageInFront(page, 'page-user-profile');
+    await expect(profile.locator('ion-header ion-title')).toHaveText('Ada');
+    await expect(profile.getByRole('button', { name: 'INTJ' })).toBeEnabled();
+    await expect(profile.getByText('About Me')).toBeVisible();
+    await expect(profile.getByText(adaBio)).toBeVisible();
+    await expect(profile.getByText('My Friends')).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Ben', exact: true })).toBeVisible();
+    await keep(page, 'friends-new-friend-profile');
     await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').click();
 
     // Back on the friends page, Ada is a friend, ready to be matched.

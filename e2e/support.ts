@@ -83,7 +83,7 @@ export async function signUpViaApi(request: APIRequestContext, name = 'Robin'): 
 const API_HEADERS = { Accept: 'application/json', 'Api-Version': '4.3.0' };
 
 /** A new user who has chosen a type and agreed to be matched, as the app would have stored him. */
-export async function newUserWithType(request: APIRequestContext, name: string, type: string): Promise<SignedUp> {
+export async function newUserWithType(request: APIRequestContext, name: string, type: string, bio?: string): Promise<SignedUp> {
   const account = await signUpViaApi(request, name);
   const headers = { ...API_HEADERS, Authorization: `Bearer ${account.token}` };
   const personalities = account.user['personalities'] as { id: number; type: string }[];
@@ -92,7 +92,7 @@ export async function newUserWithType(request: APIRequestContext, name: string, 
     data: { personality_id: personalities.find((p) => p.type === type)!.id },
   });
   expect(chosen.ok(), await chosen.text()).toBeTruthy();
-  const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: { concent: true } });
+  const updated = await request.put(`/api/user/${account.user.id}`, { headers, data: bio ? { concent: true, bio } : { concent: true } });
   expect(updated.ok(), await updated.text()).toBeTruthy();
   return { ...account, user: (await updated.json()).user };
 }
