@@ -24,6 +24,12 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
+/** The first page opens in a task after the start-up's own. */
+async function firstPageOpened(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await settle();
+}
+
 /**
  * `url`: the app opens at the address of that page, and the start-up check ends at once with that user.
  * `hash` and `session`: the app opens at that address; the check ends when the test calls `endSessionCheck`.
@@ -110,7 +116,8 @@ async function setup(
 describe('AppComponent start-up', () => {
   it.each(['', '#/no-such-page'])('opens the welcome page when the URL %j names no page', async (hash) => {
     const { nav, app, log, endSessionCheck } = await setup({ device: false, hash });
-    await settle();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    await firstPageOpened();
     expect(app.rootPage).toBe('WelcomePage');
     expect(nav.attach).toHaveBeenCalledWith(expect.any(HTMLElement));
     expect(nav.setRoot).toHaveBeenCalledWith('WelcomePage');
@@ -124,7 +131,7 @@ describe('AppComponent start-up', () => {
     ['an account page without a session', '#/sign-in', null, ['open #/sign-in']],
   ])('opens the page the URL names: %s', async (_, hash, session, expected) => {
     const w = await setup({ device: false, hash, session });
-    await settle();
+    await firstPageOpened();
     expect(w.log).toEqual([expected[0]]);
     await w.endSessionCheck();
     expect(w.log).toEqual(expected);

@@ -150,6 +150,8 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async openFirstPage(): Promise<void> {
+    // The first page is drawn in a task of its own, after the app's start-up.
+    await new Promise((resolve) => setTimeout(resolve));
     if (!(await this.openAddress(location.hash))) {
       await this.nav.setRoot(this.rootPage);
       return;
