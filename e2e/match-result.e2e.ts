@@ -71,6 +71,13 @@ test.describe('match results', () => {
     // Skye's unread message shows on the chat button until Robin has read the chat.
     const badge = result.locator('.chat-button ion-badge');
     await expect(badge).toHaveText('1');
+    // Its top right corner is drawn, not cut off by the round button.
+    const box = (await badge.boundingBox())!;
+    const shown = await page.evaluate(({ x, y }) => document.elementsFromPoint(x, y).some((e) => e.closest('ion-badge')), {
+      x: box.x + box.width - 2,
+      y: box.y + 2,
+    });
+    expect(shown).toBe(true);
     await result.getByRole('button', { name: 'Chat' }).click();
     await expect(page).toHaveURL(new RegExp(`#/chat/${skye.user.id}$`));
     const chat = pageInFront(page, 'page-chat-room');
