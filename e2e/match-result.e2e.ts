@@ -114,6 +114,7 @@ test.describe('match results', () => {
     await analysis.getByRole('button', { name: 'Previous' }).click();
     await expect(shownTitle).toHaveText('LIFESTYLE');
     await expect(analysis.locator('swiper-slide.swiper-slide-active')).toContainText('PERCEIVING (P)');
+    await expect.poll(() => analysis.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating)).toBe(false);
     await keepDialog(page, 'match-analysis-lifestyle');
     await closeDialog(page, 'page-match-analysis');
 
