@@ -10,6 +10,7 @@ import { AuthHttp } from './auth-http';
 import { takeAfterTick } from './back-reference';
 import { oneShot } from './one-shot';
 import { sameId } from './records';
+import { unreadCount } from './unread';
 import { UserProvider } from './user-provider';
 import { Alerts, Toasts } from './overlays';
 
@@ -139,11 +140,7 @@ export class NotificationsService {
       this.setTotalNew(0);
       return;
     }
-    let total = 0;
-    for (const friend of friends) {
-      if (friend.friendship) total += Number(friend.friendship.new_messages_count) || 0;
-    }
-    this.setTotalNew(total);
+    this.setTotalNew(friends.reduce((total, friend) => total + unreadCount(friend), 0));
   }
 
   handleMessage(payload: PushPayload): void {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import type { SwiperContainer } from 'swiper/element';
-import '../../testing/element-part';
 import { matchNav, matchedFriend } from '../match-pages.testing';
 import { fakeAccount, provideFakes, settle, text, withType } from '../type-content.testing';
 import { MatchAnalysisPage, START_DELAY_MS } from './match-analysis';

@@ -40,9 +40,7 @@ export function statusLine(user: UserRecord | null, friend: FriendRecord, sectio
   return { before: `${match?.score ?? ''}% Match` };
 }
 
-export function unreadCount(friend: FriendRecord): number {
-  return Number(friend.friendship?.new_messages_count) || 0;
-}
+export { unreadCount } from '../../services/unread';
 
 /** Which invitation control the friends segment shows for this many rows. */
 export function inviteControl(rows: number): InviteControl {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { QuoteRecord, UserRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
-import '../../testing/element-part';
 import { QuotesPage, SLIDER_DELAY_MS } from './quotes';
 
 function open(account: FakeAccount) {
