@@ -2,7 +2,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
@@ -182,7 +181,6 @@ export function provideFakes(account: FakeAccount, nav = fakeNav(), sharing = fa
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: MenuController, useValue: menu },
-      { provide: ModalController, useValue: { create: vi.fn() } },
     ],
   });
   return { account, nav, sharing, overlays, menu, log };
