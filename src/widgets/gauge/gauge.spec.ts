@@ -28,7 +28,10 @@ function render(animated = true) {
 }
 
 describe('gauge', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Specs run in one page: let frames that an earlier dial asked for on the real clock come first,
+    // or they keep the drawing library on the real clock while these tests move the fake one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     // the drawing library read the clock when it loaded: let that clock follow the fake time
     vi.spyOn(performance, 'now').mockImplementation(() => Date.now());
