@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DoCheck, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
+import { add, chatbubbles, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
 import { FriendRecord } from '../../services/records';
@@ -44,6 +44,7 @@ import {
   statusText,
   unreadCount,
 } from './friend-row';
+import { RowDrawing, whenIdle } from './row-drawing';
 
 /** The maker's other app, opened in the system browser from the promotion rows. */
 export const PROMO_URL = 'https://lumafold.app/get';
@@ -98,12 +99,14 @@ type RowAction = 'report' | 'block' | 'remove';
     AvatarComponent,
   ],
 })
-export class MatchPage implements OnInit, OnDestroy {
+export class MatchPage implements OnInit, DoCheck, OnDestroy {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly browser = inject(SystemBrowser);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   section = 'friends';
   showCompleteProfile = true;
@@ -111,6 +114,10 @@ export class MatchPage implements OnInit, OnDestroy {
   // Shown while a segment's first load is on its way.
   private readonly emptyList: FriendRecord[] = [];
   private closed = false;
+  /** Rows beyond the first page are drawn while the page is idle, outside the app-wide update cycle. */
+  protected readonly drawing = new RowDrawing(() => this.changes.detectChanges(), 20, (run) =>
+    this.zone.runOutsideAngular(() => whenIdle(run)),
+  );
 
   protected readonly nameLabel = nameLabel;
   protected readonly isOnline = isOnline;
@@ -119,7 +126,7 @@ export class MatchPage implements OnInit, OnDestroy {
   protected readonly promoBefore = promoBefore;
 
   constructor() {
-    addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
+    addIcons({ add, home, chatbubbles, swapHorizontal, warning, removeCircle, trash, personAdd });
   }
 
   private get matches() {
@@ -162,8 +169,14 @@ export class MatchPage implements OnInit, OnDestroy {
     });
   }
 
+  ngDoCheck(): void {
+    const list = this.user_list;
+    this.drawing.follow(this.section, list, list.length);
+  }
+
   ngOnDestroy(): void {
     this.closed = true;
+    this.drawing.stop();
   }
 
   ionViewDidEnter(): void {
