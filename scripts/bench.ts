@@ -24,6 +24,7 @@ const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 4);
 const SUGGESTIONS = 175;
 const CHAT_MESSAGES = 5000;
 const HOME_RUNS = 7;
+const CHAT_RUNS = 5;
 const FRAME_MS = 1000 / 60;
 
 interface Seeded {
@@ -302,10 +303,14 @@ async function returningUser(browser: Browser, seeded: Seeded): Promise<{ runs: 
 }
 
 /** A new phone (nothing stored but the session) opens the long chat from the friends list. */
-async function longChat(browser: Browser, seeded: Seeded): Promise<{ runs: number[]; median: number; longestTaskMs: number }> {
+async function longChat(
+  browser: Browser,
+  seeded: Seeded,
+): Promise<{ runs: number[]; median: number; longestTaskMs: number; longestAfterReplyMs: number }> {
   const runs: number[] = [];
   let longest = 0;
-  for (let run = 0; run <= 3; run++) {
+  let longestAfterReply = 0;
+  for (let run = 0; run <= CHAT_RUNS; run++) {
     const context = await newPhone(browser, seeded.origin);
     const page = await context.newPage();
     await page.addInitScript(recordFrames);
@@ -335,20 +340,38 @@ async function longChat(browser: Browser, seeded: Seeded): Promise<{ runs: numbe
       };
       requestAnimationFrame(loop);
     }, seeded.lastMessage);
+    const trace = run === CHAT_RUNS && process.env['BENCH_TRACE'];
+    if (trace) await browser.startTracing(page, { path: trace, categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(',') });
+    const profile = run > 0 && process.env['BENCH_PROFILE'];
+    const cdp = profile ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await row.locator('.chat-button').tap();
     await page.waitForFunction(() => (window as unknown as { __chat: { shown?: number } }).__chat.shown !== undefined, undefined, { timeout: 30_000 });
+    if (cdp && profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (trace) await browser.stopTracing();
     const figures = await page.evaluate(() => {
       const w = window as unknown as { __chat: { tap: number; shown: number }; __bench: { long: { start: number; duration: number }[] } };
       const during = w.__bench.long.filter((t) => t.start + t.duration >= w.__chat.tap && t.start <= w.__chat.shown);
-      return { ms: w.__chat.shown - w.__chat.tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
+      // The tasks from the server's reply on: reading it, filing it and drawing the newest rows.
+      const reply = performance.getEntriesByType('resource').find((e) => /\/api\/chat\/\d+$/.test(e.name)) as PerformanceResourceTiming | undefined;
+      const afterReply = during.filter((t) => reply && t.start + t.duration >= reply.responseEnd);
+      return {
+        ms: w.__chat.shown - w.__chat.tap,
+        longest: Math.max(0, ...during.map((t) => t.duration)),
+        longestAfterReply: Math.max(0, ...afterReply.map((t) => t.duration)),
+      };
     });
     if (run > 0) {
       runs.push(figures.ms);
       longest = Math.max(longest, figures.longest);
+      longestAfterReply = Math.max(longestAfterReply, figures.longestAfterReply);
     }
     await context.close();
   }
-  return { runs, median: median(runs), longestTaskMs: longest };
+  return { runs, median: median(runs), longestTaskMs: longest, longestAfterReplyMs: longestAfterReply };
 }
 
 function median(values: number[]): number {
@@ -384,7 +407,7 @@ async function main(): Promise<void> {
       if (wanted('chat')) {
         const c = await longChat(browser, seeded);
         console.log(`\nLong chat on a new phone, ${CHAT_MESSAGES} messages from the server: newest in view ${ms(c.median)} after the tap (median of ${c.runs.length}: ${c.runs.map((r) => r.toFixed(0)).join(', ')})`);
-        console.log(`  longest task between the tap and the newest message: ${ms(c.longestTaskMs)}`);
+        console.log(`  longest task between the tap and the newest message: ${ms(c.longestTaskMs)}; from the server's reply to the newest in view (its first draw among them): ${ms(c.longestAfterReplyMs)}`);
       }
     } finally {
       await seeded.stop();
