@@ -94,7 +94,7 @@ type World = ReturnType<typeof open>;
 
 /** Rows past the first page are drawn while the page is idle: waits until the list's rows are all there. */
 async function allDrawn(w: World, count: number): Promise<void> {
-  await vi.waitFor(() => expect(w.rows()).toHaveLength(count));
+  await vi.waitFor(() => expect(w.rows()).toHaveLength(count), { timeout: 10_000 });
 }
 
 async function choose(w: World, key: string): Promise<void> {
@@ -290,7 +290,7 @@ describe('MatchPage', () => {
       void w.page.loadMore(control);
       expect(w.m.load).toHaveBeenLastCalledWith('best-matches', true, true);
       const list = w.m.lists['best-matches']!;
-      list.push(...people(5, 'Page2'));
+      list.push(...people(25).slice(20));
       w.m.next['best-matches'] = false;
       w.m.pending[1].reply.next(list);
       w.m.pending[1].reply.complete();

@@ -14,7 +14,7 @@ export const whenIdle: WhenIdle = (run) => {
   }
   setTimeout(() => {
     const start = Date.now();
-    run({ didTimeout: false, timeRemaining: () => Math.max(0, 12 - (Date.now() - start)) });
+    run({ didTimeout: true, timeRemaining: () => Math.max(0, 12 - (Date.now() - start)) });
   }, 16);
 };
 
@@ -33,6 +33,8 @@ export class RowDrawing {
   private stopped = false;
   // Milliseconds per row, as measured.
   private perRow = 8;
+  // Since when idle periods have been too short for a row.
+  private starvedSince?: number;
 
   constructor(
     private readonly draw: () => void,
@@ -67,9 +69,12 @@ export class RowDrawing {
       this.scheduled = false;
       if (this.stopped || this.drawn >= this.length) return;
       const room = Math.floor(deadline.timeRemaining() / this.perRow);
-      // A timed-out wait draws one row anyway, so that rows come even when the page is never idle.
-      const rows = Math.min(this.length - this.drawn, Math.max(room, deadline.didTimeout ? 1 : 0), 4);
+      // A timed-out wait, or half a second of idle periods too short, draws one row anyway: rows always come.
+      const now = performance.now();
+      const starved = room === 0 && now - (this.starvedSince ??= now) >= 500;
+      const rows = Math.min(this.length - this.drawn, Math.max(room, deadline.didTimeout || starved ? 1 : 0), 4);
       if (rows > 0) {
+        this.starvedSince = undefined;
         const start = performance.now();
         this.drawn += rows;
         this.draw();
