@@ -1,7 +1,16 @@
 // The app's runtime figures, measured in Chromium at a phone's size against the development server:
-//   npm run build && node --import tsx scripts/bench.ts [friends] [home] [chat] [suggestions]
-// Without arguments every part runs. The browser parts throttle the CPU 4× (BENCH_CPU_THROTTLE) and use the
-// Chromium that the browser journeys use (CHROMIUM_PATH, else the PATH). Prints the figures; asserts nothing.
+//   npm run build && npm run bench [-- friends home chat suggestions]
+// Without arguments every part runs:
+//   friends      swiping through 175 suggestions: frames (from the page's animation frames), dropped frames, the
+//                longest frame, long tasks
+//   home         a returning user on a cold cache: when the home page is drawn after navigation (median of 7), and
+//                whether the welcome page ever showed uncovered
+//   chat         a new phone opens a chat of 5,000 messages from the server: from the tap to the newest in view
+//   suggestions  the server's suggestion lists under autocannon (10 connections, 10 s, loopback), 175 candidates
+// The browser parts throttle the CPU 4× (BENCH_CPU_THROTTLE) and use the Chromium of the browser journeys
+// (CHROMIUM_PATH, else the PATH). For a closer look: BENCH_TRACE (a trace file of the swipes or of the last chat
+// opening, BENCH_TRACE_CATEGORIES), BENCH_PROFILE (a JavaScript profile), BENCH_FRAMES (the frame times),
+// BENCH_CONSOLE (the page's console), BENCH_STATIC_DIR (another build). It prints figures and asserts nothing.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -271,7 +280,10 @@ function watchStart(): void {
   };
   const loop = (time: number) => {
     w.__start.frames++;
-    if (shows(document.querySelector('page-welcome ion-content'))) w.__start.welcomeFrames++;
+    // The splash layer covers the start; the welcome page counts only where nothing covers it.
+    const splash = document.getElementById('app-splash');
+    const covered = !!splash && !splash.classList.contains('leaving');
+    if (!covered && shows(document.querySelector('page-welcome ion-content'))) w.__start.welcomeFrames++;
     if (w.__start.home === undefined && shows(document.querySelector('page-home .quad-cell'))) w.__start.home = time;
     if (w.__start.home === undefined || time - w.__start.home < 1500) requestAnimationFrame(loop);
   };
@@ -402,7 +414,7 @@ async function main(): Promise<void> {
       if (wanted('home')) {
         const h = await returningUser(browser, seeded);
         console.log(`\nReturning user, cold cache: home drawn ${ms(h.median)} after navigation (median of ${h.runs.length}: ${h.runs.map((r) => r.toFixed(0)).join(', ')})`);
-        console.log(`  frames showing the welcome page: ${h.welcomeFrames}`);
+        console.log(`  frames showing the welcome page uncovered: ${h.welcomeFrames}`);
       }
       if (wanted('chat')) {
         const c = await longChat(browser, seeded);
