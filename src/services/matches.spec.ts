@@ -1,15 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, firstValueFrom } from 'rxjs';
-import { NavService } from '../app/nav';
+import { NavService } from '../app/nav/nav';
+import { SignedInApp } from '../app/signed-in';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
+import { TestSession, testSession, userThrough } from '../testing/session';
+import { AnalyticsService } from './analytics';
+import { ChatService } from './chat';
+import { ErrorAlert } from './errors';
+import { provideAppHttpClient } from './interceptors';
 import { MatchesService } from './matches';
 import { FriendRecord, MatchResultRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
+import { NotificationsService } from './notifications';
+import { Session } from './session';
 import { Alerts, Loadings } from './overlays';
 
 const TOKEN = 'token-of-mia';
@@ -31,20 +37,17 @@ interface AlertOptions {
   buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
-function fakeAccount() {
+/** The session's user, the error alert, the analytics and the unread count, as the tests read them. */
+function fakeAccount(session: TestSession) {
   const account = {
-    user: MIA as UserRecord | null,
-    stream: new Subject<UserRecord | null>(),
-    onReady: (callback: (user: UserRecord | null) => void) => UserProvider.prototype.onReady.call(account, callback),
-    catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
+    user: null as UserRecord | null,
     displayError: vi.fn(async (_error: unknown) => undefined),
     analytics: { trackEvent: vi.fn() },
     notificationsService: { refreshNotificationCount: vi.fn() },
-    announce(user: UserRecord | null) {
-      account.user = user;
-      account.stream.next(user);
-    },
+    announce: (user: UserRecord | null) => session.announce(user),
   };
+  userThrough(account, session);
+  account.user = MIA;
   return account;
 }
 
@@ -55,21 +58,26 @@ describe('MatchesService', () => {
   let alerts: AlertOptions[];
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn> };
+  let invitations: SignedInApp;
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    account = fakeAccount();
     alerts = [];
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     nav = { push: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },
-        { provide: UserProvider, useValue: account },
+        testSession,
+        { provide: ErrorAlert, useValue: { display: (error: unknown) => account.displayError(error) } },
+        { provide: AnalyticsService, useValue: { trackEvent: (...args: unknown[]) => account.analytics.trackEvent(...args) } },
         { provide: NavService, useValue: nav },
+        // the signed-in part of the app, whose invitation flow adds the friend
+        { provide: ChatService, useValue: { pageRequested: new Subject(), boot: vi.fn() } },
+        { provide: NotificationsService, useValue: { pageRequested: new Subject(), registerPush: vi.fn() } },
         {
           provide: Alerts,
           useValue: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: vi.fn(async () => undefined) })) },
@@ -77,8 +85,10 @@ describe('MatchesService', () => {
         { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
+    account = fakeAccount(TestBed.inject(Session) as TestSession);
     service = TestBed.inject(MatchesService);
-    service.userProvider = account as unknown as UserProvider;
+    service.friendsLoaded.subscribe(() => account.notificationsService.refreshNotificationCount());
+    invitations = TestBed.inject(SignedInApp);
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -362,7 +372,7 @@ describe('MatchesService', () => {
     });
   });
 
-  describe('gotInvitation', () => {
+  describe('an invitation the app was opened with (the signed-in app)', () => {
     async function confirm(): Promise<AlertOptions> {
       const alert = await vi.waitFor(() => {
         expect(alerts).toHaveLength(1);
@@ -373,7 +383,7 @@ describe('MatchesService', () => {
 
     it('with a name asks first, then adds the friend and opens his profile', async () => {
       service.friends = [person(1)];
-      const flow = service.gotInvitation('ABC/1', 'Ben');
+      const flow = invitations.invitation({ code: 'ABC/1', name: 'Ben' });
       const alert = await confirm();
       await flow;
       expect(alert.header).toBe('Add Invitation');
@@ -395,13 +405,13 @@ describe('MatchesService', () => {
     });
 
     it('without a name asks the server who invited', async () => {
-      void service.gotInvitation('SHARE1');
+      void invitations.invitation({ code: 'SHARE1' });
       (await expectRequest('GET', '/api/invitation/SHARE1')).flush({ user: { id: 3, name: 'Chloe' } });
       expect((await confirm()).message).toBe('You are about to add Chloe to your friends list. Proceed?');
     });
 
     it('shows the error and no confirmation when the inviter cannot be found', async () => {
-      const flow = service.gotInvitation('NOPE');
+      const flow = invitations.invitation({ code: 'NOPE' });
       (await expectRequest('GET', '/api/invitation/NOPE')).flush({ message: 'This invitation code is not valid.' }, { status: 404, statusText: 'x' });
       await flow;
       expect(account.displayError).toHaveBeenCalledWith({ message: 'This invitation code is not valid.' });
@@ -409,7 +419,7 @@ describe('MatchesService', () => {
     });
 
     it('removes the overlay and shows the error when the acceptance fails', async () => {
-      void service.gotInvitation('ABC', 'Ben');
+      void invitations.invitation({ code: 'ABC', name: 'Ben' });
       (await confirm()).buttons[1].handler?.();
       (await expectRequest('POST', '/api/invitation')).flush({ message: 'You are already friends.' }, { status: 422, statusText: 'x' });
       await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'You are already friends.' }));
@@ -418,7 +428,7 @@ describe('MatchesService', () => {
     });
 
     it('"Cancel" sends nothing', async () => {
-      void service.gotInvitation('ABC', 'Ben');
+      void invitations.invitation({ code: 'ABC', name: 'Ben' });
       const alert = await confirm();
       expect(alert.buttons[0]).toEqual({ text: 'Cancel', role: 'cancel' });
       await settle();
@@ -427,7 +437,7 @@ describe('MatchesService', () => {
 
     it('waits for a signed-in user, past an announcement without one', async () => {
       account.user = null;
-      void service.gotInvitation('SHARE1');
+      void invitations.invitation({ code: 'SHARE1' });
       await new Promise((resolve) => setTimeout(resolve, 10));
       http.expectNone(() => true);
       account.announce(null);

@@ -1,14 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
+import { TestSession, signedInSession, testSession, userThrough } from '../testing/session';
+import { AnalyticsService } from './analytics';
+import { provideAppHttpClient } from './interceptors';
 import { MatchesService } from './matches';
 import { PersonalityTestService, TestData } from './personality-test';
 import { FriendRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
 
 const TOKEN = 'token-of-mia';
 const MIA: UserRecord = { id: 7, name: 'Mia', result: null };
@@ -18,18 +19,14 @@ const TESTED: UserRecord = {
   result: { personality: { id: 9, type: 'INFJ', name: 'Sage' } },
 };
 
-function fakeAccount() {
+/** The signed-in user, his session's `save` and the analytics, as the test reads them. */
+function fakeAccount(session: TestSession) {
   const account = {
-    user: MIA as UserRecord | null,
-    save: vi.fn(async (record: UserRecord) => {
-      account.user = record;
-      return record;
-    }),
-    catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
-    analytics: { trackEvent: vi.fn() },
-    notificationsService: { refreshNotificationCount: vi.fn() },
-    matches: null as unknown as MatchesService,
+    user: null as UserRecord | null,
+    save: vi.spyOn(session, 'save'),
+    analytics: TestBed.inject(AnalyticsService) as unknown as { trackEvent: ReturnType<typeof vi.fn> },
   };
+  userThrough(account, session);
   return account;
 }
 
@@ -41,21 +38,19 @@ describe('PersonalityTestService', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    account = fakeAccount();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },
-        { provide: UserProvider, useValue: account },
+        testSession,
+        { provide: AnalyticsService, useValue: { trackEvent: vi.fn() } },
       ],
     });
+    account = fakeAccount(signedInSession(MIA));
     service = TestBed.inject(PersonalityTestService);
     matches = TestBed.inject(MatchesService);
-    account.matches = matches;
-    service.user = account as unknown as UserProvider;
-    matches.userProvider = account as unknown as UserProvider;
     http = TestBed.inject(HttpTestingController);
   });
 

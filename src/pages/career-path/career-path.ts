@@ -10,9 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { CareerRecord, SharingRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PremiumContentService } from '../../services/premium-content';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 
 /** The career path of the user's type, or an introduction whose "Continue" fetches it. */
@@ -33,7 +35,9 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
   ],
 })
 export class CareerPathPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly content = inject(PremiumContentService);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
 
@@ -58,11 +62,11 @@ export class CareerPathPage implements OnInit, OnDestroy {
     // once the start-up check has ended (a reload shows content fetched before).
     const lookUp = () => {
       if (this.closed || this.career) return;
-      const kept = this.userProvider.subscriptionService.findCareer();
+      const kept = this.content.findCareer();
       if (kept?.career) this.career = kept.career;
     };
-    this.userProvider.onReady(lookUp);
-    void this.userProvider.checked.then(lookUp);
+    this.session.onReady(lookUp);
+    void this.session.checked.then(lookUp);
   }
 
   ngOnDestroy(): void {
@@ -79,7 +83,7 @@ export class CareerPathPage implements OnInit, OnDestroy {
     this.fetching = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.userProvider.subscriptionService.getCareer().subscribe({
+    this.content.getCareer().subscribe({
       next: (item) => {
         this.fetching = false;
         if (!this.closed && item?.career) this.career = item.career;
@@ -87,13 +91,13 @@ export class CareerPathPage implements OnInit, OnDestroy {
       },
       error: (error) => {
         this.fetching = false;
-        void loading.dismiss().then(() => this.userProvider.displayError(error));
+        void loading.dismiss().then(() => this.errors.display(error));
       },
     });
   }
 
   /** The user's own type is what gets shared, never the career text. */
   protected get sharing(): SharingRecord | undefined {
-    return this.userProvider.user?.result?.sharing ?? undefined;
+    return this.session.user()?.result?.sharing ?? undefined;
   }
 }

@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
-import { CHAT_RECEIVED, ChatService } from '../../services/chat';
+import { APP_RESUME, CHAT_RECEIVED } from '../../app/event-bus';
+import { environment } from '../../environments/environment';
+import { ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../type-content.testing';
-import { APP_RESUME, ChatRoomPage, SCROLL, stateOf } from './chat-room';
+import { ChatRoomPage, SCROLL, stateOf } from './chat-room';
 
 const ME = 7;
 const THEO = 12;
@@ -75,10 +77,13 @@ async function open({ account = roomAccount(), chat = fakeChat(), params = { id:
   return { ...fakes, chat, modal, fixture, page, el, draw, events, textarea, sendButton };
 }
 
+// A developer build shows the developer's controls.
+const DEV = environment.IS_DEV;
+afterEach(() => (environment.IS_DEV = DEV));
+
 function roomAccount(): FakeAccount {
-  const account = fakeAccount(withType());
-  Object.assign(account, { devMode: false });
-  return account;
+  environment.IS_DEV = false;
+  return fakeAccount(withType());
 }
 
 function blockedFriend(flag: 'is_blocked' | 'blocked' = 'is_blocked'): FriendRecord {
@@ -172,7 +177,7 @@ describe('ChatRoomPage', () => {
       const w = await open({ account, params: { id: THEO } });
       failing.error({ message: 'No such user.' });
       await w.draw();
-      expect(account.handleError).toHaveBeenCalledWith({ message: 'No such user.' });
+      expect(account.displayError).toHaveBeenCalledWith({ message: 'No such user.' });
       expect(w.page.canWrite).toBe(true);
     });
   });
@@ -470,7 +475,7 @@ describe('ChatRoomPage', () => {
 
   it('the refresh button shows only in developer mode', async () => {
     const dev = roomAccount();
-    Object.assign(dev, { devMode: true });
+    environment.IS_DEV = true;
     const chat = fakeChat(conversationOf([message()]));
     const w = await open({ account: dev, chat });
     const button = w.el.querySelector('ion-button.refresh-button') as HTMLElement;

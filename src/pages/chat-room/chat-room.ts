@@ -24,19 +24,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bulb, chatbubbles, close, happyOutline, refresh, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { EventBus } from '../../app/event-bus';
-import { NavService } from '../../app/nav';
-import { CHAT_RECEIVED, ChatService } from '../../services/chat';
+import { APP_RESUME, CHAT_RECEIVED, EventBus } from '../../app/event-bus';
+import { NavService } from '../../app/nav/nav';
+import { ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
 import { Modals } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { MatchesService } from '../../services/matches';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { MessageWindow } from './message-window';
 import { TimeAgoFormatter } from './time-ago';
-
-export const APP_RESUME = 'app:resume';
+import { environment } from '../../environments/environment';
 
 export type MessageState = 'sending' | 'failed' | 'sent';
 
@@ -81,7 +82,11 @@ const EDGE = 800;
   ],
 })
 export class ChatRoomPage implements OnInit, OnDestroy {
-  readonly userService = inject(UserProvider);
+  protected readonly session = inject(Session);
+  /** A developer build offers a refresh button. */
+  protected readonly devMode = environment.IS_DEV;
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
   readonly chatService = inject(ChatService);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
@@ -148,11 +153,11 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   protected avatarOf(message: ChatMessage): string | null | undefined {
-    return this.isLeft(message) ? this.friend?.avatar : this.userService.user?.avatar;
+    return this.isLeft(message) ? this.friend?.avatar : this.session.user()?.avatar;
   }
 
   protected nameOf(message: ChatMessage): string | undefined {
-    return this.isLeft(message) ? this.friend?.name : this.userService.user?.name;
+    return this.isLeft(message) ? this.friend?.name : this.session.user()?.name;
   }
 
   ngOnInit(): void {
@@ -170,7 +175,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.userService.onReady(() => {
+    this.session.onReady(() => {
       if (this.closed) return;
       void this.getMessages();
       void this.loadDraft();
@@ -196,12 +201,12 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private loadFriend(): void {
     const id = this.id();
     if (id === undefined || id === null || String(id).trim() === '') return;
-    this.userService.matches.getProfile(id).subscribe({
+    this.matches.getProfile(id).subscribe({
       next: (record) => {
         if (!this.closed && record) this.friend = record;
       },
       error: (error: unknown) => {
-        if (!this.closed) void this.userService.handleError(error);
+        if (!this.closed) void this.errors.display(error);
       },
     });
   }

@@ -13,8 +13,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Session } from '../../services/session';
+import { Account } from '../../services/account';
 import { formSender } from '../form-request';
 
 /** Changes the signed-in user's name, e-mail address and bio. */
@@ -25,7 +26,8 @@ import { formSender } from '../form-request';
   styleUrl: '../account-pages.css',
 })
 export class EditProfilePage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly sendRequest = formSender();
 
@@ -40,7 +42,7 @@ export class EditProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.userProvider.onReady((user) => {
+    this.session.onReady((user) => {
       if (!user) return;
       this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
     });
@@ -51,7 +53,7 @@ export class EditProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.sendRequest(() => this.account.update({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {

@@ -12,11 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { menu, star } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SIDE_MENU } from '../../app/side-menu';
 import { PersonalityRecord, UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
+import { PictureService } from '../../services/picture';
+import { NotificationsService } from '../../services/notifications';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PremiumPages } from '../shared/premium-pages';
 
 /** One cell of the four-cell menu; a cell without an action does nothing when tapped. */
 export interface MenuCell {
@@ -47,7 +51,11 @@ export interface MenuCell {
   ],
 })
 export class HomePage implements OnInit {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly rate = inject(RateProvider);
+  private readonly pictures = inject(PictureService);
+  private readonly notifications = inject(NotificationsService);
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
 
@@ -56,7 +64,7 @@ export class HomePage implements OnInit {
   }
 
   protected get record(): UserRecord | null {
-    return this.user.user;
+    return this.session.user();
   }
 
   protected get personality(): PersonalityRecord | undefined {
@@ -68,7 +76,7 @@ export class HomePage implements OnInit {
   }
 
   get totalNew(): number {
-    return Number(this.user.notificationsService?.total_new) || 0;
+    return Number(this.notifications.total_new) || 0;
   }
 
   /** The four cells, in reading order, for the user's current state. */
@@ -94,7 +102,7 @@ export class HomePage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.user.rateProvider.handle(this.nav);
+    this.rate.handle(() => this.nav.push('SendFeedbackPage'));
   }
 
   protected tap(cell: MenuCell): void {
@@ -102,11 +110,11 @@ export class HomePage implements OnInit {
   }
 
   changeAvatar(): void {
-    void this.user.pictureService.showAvatarActionSheet();
+    void this.pictures.showAvatarActionSheet();
   }
 
   goToPersonality(): void {
-    const profile = this.user.user;
+    const profile = this.session.user();
     if (!profile) return;
     void this.nav.push('PersonalityTypePage', { id: profile.id, profile });
   }
@@ -120,7 +128,7 @@ export class HomePage implements OnInit {
   }
 
   goToCareer(): void {
-    void this.user.subscriptionService.goToCareer(this.nav);
+    void this.premium.openCareer();
   }
 
   goToMatch(): void {
@@ -128,7 +136,7 @@ export class HomePage implements OnInit {
   }
 
   goToPotential(): void {
-    void this.user.subscriptionService.goToPotential(this.nav);
+    void this.premium.openPotential();
   }
 
   async goToAbout(): Promise<void> {
@@ -137,6 +145,6 @@ export class HomePage implements OnInit {
   }
 
   rateUs(): void {
-    void this.user.rateProvider.rate_us(this.nav);
+    void this.rate.rate_us(() => this.nav.push('SendFeedbackPage'));
   }
 }

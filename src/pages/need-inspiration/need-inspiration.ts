@@ -15,7 +15,8 @@ import { Observable } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
 import { Modals } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 
 /** Ready-made texts to take over with one tap: bios, or first messages for a chat. */
 @Component({
@@ -25,7 +26,8 @@ import { UserProvider } from '../../services/user-provider';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class NeedInspirationPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   readonly chatService = inject(ChatService);
   private readonly modalCtrl = inject(Modals);
   private readonly loadingCtrl = inject(LoadingController);
@@ -51,7 +53,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
   }
 
   bioIdeas(): Promise<void> {
-    return this.fill(this.userProvider.bioIdeas, () => this.userProvider.ideas());
+    return this.fill(this.account.bioIdeas, () => this.account.ideas());
   }
 
   chatIdeas(): Promise<void> {
@@ -80,7 +82,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         void loading.dismiss();
-        if (!this.closed) void this.userProvider.displayError(error);
+        if (!this.closed) void this.errors.display(error);
       },
     });
   }

@@ -13,10 +13,13 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, home } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PictureService } from '../../services/picture';
+import { AnalyticsService } from '../../services/analytics';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 
 register();
@@ -32,7 +35,10 @@ export const SLIDER_DELAY_MS = 500;
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
 export class QuotesPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly pictures = inject(PictureService);
+  private readonly analytics = inject(AnalyticsService);
   readonly sharingProvider = inject(SharingProvider);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
@@ -58,17 +64,17 @@ export class QuotesPage implements OnInit, OnDestroy {
   }
 
   get type(): string {
-    return this.userProvider.user?.result?.personality?.type ?? '';
+    return this.session.user()?.result?.personality?.type ?? '';
   }
 
   /** The quotes of the user's type, read live from the account service. */
   get quotes(): QuoteRecord[] {
-    const quotes = this.userProvider.user?.result?.personality?.quotes;
+    const quotes = this.session.user()?.result?.personality?.quotes;
     return Array.isArray(quotes) ? quotes : [];
   }
 
   ngOnInit(): void {
-    this.userProvider.onReady(() => {
+    this.session.onReady(() => {
       if (this.closed || this.readyTimer) return;
       this.readyTimer = setTimeout(() => {
         if (!this.closed) this.isReady = true;
@@ -121,13 +127,13 @@ export class QuotesPage implements OnInit, OnDestroy {
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     try {
-      await this.userProvider.pictureService.toGallery(image);
+      await this.pictures.toGallery(image);
     } catch (error) {
       await loading.dismiss();
-      await this.userProvider.displayError(error);
+      await this.errors.display(error);
       return;
     }
-    this.userProvider.analytics.trackEvent('Quote Saved', 'Quote Saved');
+    this.analytics.trackEvent('Quote Saved', 'Quote Saved');
     await loading.dismiss();
     const done = await this.alertCtrl.create({
       header: 'Save on device',

@@ -9,10 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { PersonalityRecord, PotentialRecord, SharingRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { PremiumContentService } from '../../services/premium-content';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
+import { PremiumPages } from '../shared/premium-pages';
 
 /** The "Unlock My Potential" content: the introduction with "Read More", or the full text. */
 @Component({
@@ -32,7 +34,9 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
   ],
 })
 export class UnlockPotentialPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly content = inject(PremiumContentService);
   private readonly nav = inject(NavService);
 
   /** The full content, or the user's own type record as the introduction. */
@@ -50,11 +54,11 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
     if (this.unlock_potential()) return;
     const lookUp = () => {
       if (this.closed || (this.found as PotentialRecord | undefined)?.potential_2) return;
-      const content = this.userProvider.subscriptionService;
-      this.found = content.findPotential()?.unlock_potential ?? this.userProvider.user?.result?.personality ?? this.found;
+      const content = this.content;
+      this.found = content.findPotential()?.unlock_potential ?? this.session.user()?.result?.personality ?? this.found;
     };
-    this.userProvider.onReady(lookUp);
-    void this.userProvider.checked.then(lookUp);
+    this.session.onReady(lookUp);
+    void this.session.checked.then(lookUp);
   }
 
   ngOnDestroy(): void {
@@ -67,7 +71,7 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
 
   /** The heading always follows the user's current type, whatever record was passed. */
   get personality(): PersonalityRecord | undefined {
-    const result = this.userProvider.user?.result;
+    const result = this.session.user()?.result;
     return result ? result.personality : undefined;
   }
 
@@ -91,10 +95,10 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
   }
 
   goToReadMore(): void {
-    void this.userProvider.subscriptionService.goToPotential(this.nav, true);
+    void this.premium.openPotential(true);
   }
 
   protected get sharing(): SharingRecord | undefined {
-    return this.userProvider.user?.result?.sharing ?? undefined;
+    return this.session.user()?.result?.sharing ?? undefined;
   }
 }

@@ -13,17 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
-import { NavService } from '../../app/nav';
-import { loadFreshProfile } from '../../services/fresh-profile';
+import { NavService, goToFriends } from '../../app/nav/nav';
+import { loadFreshProfile } from '../shared/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
 import { Modals } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { MatchesService } from '../../services/matches';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 
-export { PROFILE_FAILED } from '../../services/fresh-profile';
+export { PROFILE_FAILED } from '../shared/fresh-profile';
 
 /** Another user: his picture, type, bio and friends, and what the signed-in user can do with him. */
 @Component({
@@ -46,7 +47,9 @@ export { PROFILE_FAILED } from '../../services/fresh-profile';
   ],
 })
 export class UserProfilePage implements OnInit, OnDestroy {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -73,7 +76,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   }
 
   get unread(): number {
-    return unreadCountOf(this.user.matches, this.friend);
+    return unreadCountOf(this.matches, this.friend);
   }
 
   /** Which footer and profile controls can be used, from the record's shape. */
@@ -92,7 +95,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.inModal = !!element.closest('ion-modal');
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
-    loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
+    loadFreshProfile(this.matches, this.errors, this.id(), () => this.closed, (record) => (this.friend = record));
   }
 
   ngOnDestroy(): void {
@@ -129,7 +132,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   favorite(): void {
     const friend = this.friend;
     if (!friend?.friendship) return;
-    this.user.matches.favorite(friend).subscribe({ error: () => undefined });
+    this.matches.favorite(friend).subscribe({ error: () => undefined });
   }
 
   chat(): void {
@@ -146,14 +149,14 @@ export class UserProfilePage implements OnInit, OnDestroy {
       await this.nav.push('MatchResultPage', { friend, id: friend.id });
       return;
     }
-    if (!friend.friendship && !this.user.user?.concent_to_match) {
+    if (!friend.friendship && !this.session.user()?.concent_to_match) {
       await this.goToCompleteProfile();
       return;
     }
     this.busy = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.user.matches.doMatch(friend).subscribe({
+    this.matches.doMatch(friend).subscribe({
       next: () => {
         this.busy = false;
         void loading.dismiss();
@@ -162,7 +165,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
       error: (error: unknown) => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.user.displayError(error);
+        if (!this.closed) void this.errors.display(error);
       },
     });
   }
@@ -175,7 +178,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     } finally {
       this.busy = false;
     }
-    if (saved === true && this.user.user?.concent_to_match && !this.closed) await this.match();
+    if (saved === true && this.session.user()?.concent_to_match && !this.closed) await this.match();
   }
 
   async report(): Promise<void> {
@@ -197,7 +200,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.busy = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.user.matches.report(friend).subscribe({
+    this.matches.report(friend).subscribe({
       next: () => {
         this.busy = false;
         void loading.dismiss();
@@ -206,7 +209,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
       error: (error: unknown) => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.user.displayError(error);
+        if (!this.closed) void this.errors.display(error);
       },
     });
   }

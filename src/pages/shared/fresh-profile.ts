@@ -1,5 +1,6 @@
-import { FriendRecord, Id } from './records';
-import { UserProvider } from './user-provider';
+import { ErrorAlert } from '../../services/errors';
+import { MatchesService } from '../../services/matches';
+import { FriendRecord, Id } from '../../services/records';
 
 export const PROFILE_FAILED = 'Something went wrong';
 
@@ -9,18 +10,19 @@ export const PROFILE_FAILED = 'Something went wrong';
  * after the page has gone changes nothing.
  */
 export function loadFreshProfile(
-  user: Pick<UserProvider, 'matches' | 'handleError'>,
+  matches: Pick<MatchesService, 'getProfile'>,
+  errors: Pick<ErrorAlert, 'display'>,
   id: Id | null | undefined,
   gone: () => boolean,
   take: (record: FriendRecord) => void,
 ): void {
   if (gone() || id === undefined || id === null || String(id).trim() === '') return;
-  user.matches.getProfile(id).subscribe({
+  matches.getProfile(id).subscribe({
     next: (record) => {
       if (!gone() && record) take(record);
     },
     error: () => {
-      if (!gone()) void user.handleError(PROFILE_FAILED);
+      if (!gone()) void errors.display(PROFILE_FAILED);
     },
   });
 }

@@ -1,12 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
 import { makeToken, nowSeconds } from '../testing/tokens';
-import { AuthHttp, authHeaders, plainHeaders, refreshHeaders } from './auth-http';
+import { authHeaders, oneShot, plainHeaders, signedIn } from './http';
+import { provideAppHttpClient } from './interceptors';
 import { JwtDecoder } from './jwt';
+import { Session, refreshHeaders } from './session';
 import { KeyValueStore } from './storage';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
@@ -58,17 +60,28 @@ describe('JwtDecoder.isExpired', () => {
   });
 });
 
-describe('AuthHttp', () => {
+describe('signed-in requests', () => {
   let store: MemoryStore;
-  let http: AuthHttp;
+  let http: {
+    get<T>(url: string): Observable<T>;
+    put<T>(url: string, body: unknown): Observable<T>;
+    tokenStream(): Observable<string | null>;
+  };
   let mock: HttpTestingController;
 
+  // Requests as the services send them: marked as signed in, started at once.
   function setUp(token?: string) {
     store = new MemoryStore(token ? { [KEY]: token } : {});
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
+      providers: [provideAppHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
     });
-    http = TestBed.inject(AuthHttp);
+    const client = TestBed.inject(HttpClient);
+    const session = TestBed.inject(Session);
+    http = {
+      get: <T>(url: string) => oneShot(client.get<T>(url, signedIn())),
+      put: <T>(url: string, body: unknown) => oneShot(client.put<T>(url, body, signedIn())),
+      tokenStream: () => oneShot(from(session.token())),
+    };
     mock = TestBed.inject(HttpTestingController);
   }
 

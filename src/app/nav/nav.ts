@@ -1,15 +1,12 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { Subject } from 'rxjs';
 import { BrowserHistory } from './browser-history';
 import { HistorySlot, NavHistory } from './nav-history';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
-import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
+import { ActionSheets, Alerts, Loadings, Modals } from '../../services/overlays';
 import { PageDelegate } from './page-delegate';
+import { FrontPage, PageView } from '../../services/front-page';
 
-export interface PageView {
-  name: string;
-  params: PageParams;
-}
+export type { PageView } from '../../services/front-page';
 
 export interface NavOptions {
   animated?: boolean;
@@ -39,6 +36,7 @@ export class NavService {
   private readonly loadingCtrl = inject(Loadings);
   private readonly pages = inject(PageDelegate);
   private readonly loadPage = inject(PAGE_LOADER);
+  private readonly front = inject(FrontPage);
   private readonly history = new NavHistory<PageView>(inject(BrowserHistory), {
     slots: () => this.slots(),
     back: (steps) => void this.browserBack(steps),
@@ -55,7 +53,7 @@ export class NavService {
   private stack: PageView[] = [];
 
   /** Fires each time a page of the page stack has been entered. */
-  readonly entered = new Subject<PageView>();
+  readonly entered = this.front.entered;
 
   /**
    * Opens the page of an address that changed while the app runs; by default as at start, with its
@@ -85,11 +83,6 @@ export class NavService {
     return this.stack[this.stack.length - 1];
   }
 
-  async getActive(): Promise<PageView | undefined> {
-    const nav = await this.ready;
-    return this.viewOf(await nav.getActive());
-  }
-
   async getByIndex(index: number): Promise<PageView | undefined> {
     const nav = await this.ready;
     return this.viewOf(await nav.getByIndex(index));
@@ -109,11 +102,6 @@ export class NavService {
   async push(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
     const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
     return this.settle(nav.push(page.component, page.props, opts));
-  }
-
-  async insert(index: number, name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
-    const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
-    return this.settle(nav.insert(index, page.component, page.props, opts));
   }
 
   async setRoot(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
@@ -137,11 +125,6 @@ export class NavService {
     const nav = await this.ready;
     if ((await nav.getLength()) < 2) return false;
     return this.settle(nav.pop(opts));
-  }
-
-  async popToRoot(opts?: NavOptions): Promise<boolean> {
-    const nav = await this.ready;
-    return this.settle(nav.popToRoot(opts));
   }
 
   /** Pops back to the lowest page of that name; false when none is on the stack. */
@@ -321,12 +304,14 @@ export class NavService {
     const length = await nav.getLength();
     const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(i)));
     this.stack = views.map((view) => this.viewOf(view) ?? { name: '', params: {} });
+    const active = this.active();
+    this.front.set(active, active ? findPageLink(active.name)?.segment : undefined);
   }
 
   private async afterChange(): Promise<void> {
     await this.refreshStack();
     const active = this.active();
-    if (active?.name) this.entered.next(active);
+    if (active?.name) this.front.enter(active);
     await this.history.sync();
   }
 }
@@ -347,4 +332,20 @@ export async function pushReplacingStep(
   const view = await nav.getByIndex(below);
   if (view && isFinishedStep(view)) await nav.removeIndex(below);
   return true;
+}
+
+/**
+ * Going home from a page that shows another user: back to the lowest friends page on the stack,
+ * else a fresh stack of the home page with the friends page on top.
+ */
+export async function goToFriends(nav: Pick<NavService, 'popTo' | 'setPages'>): Promise<boolean> {
+  const back = { animated: true, direction: 'back' } as const;
+  if (await nav.popTo('MatchPage', back)) return true;
+  return nav.setPages(
+    [
+      { name: 'HomePage', params: {} },
+      { name: 'MatchPage', params: {} },
+    ],
+    back,
+  );
 }
