@@ -76,7 +76,7 @@ describe('ChatService', () => {
   let nav: { active: () => PageView | undefined; openByName: (name: unknown, params?: unknown) => Promise<boolean> };
   let toasts: { options: ToastOptions; present: ReturnType<typeof vi.fn> }[];
   let matches: { friends: FriendRecord[] | null; loadFriends: ReturnType<typeof vi.fn> };
-  let push: { total_new: number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
+  let push: { total_new: number; totalNew: () => number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
   let user: { user: { id: Id; name: string } | null };
   let session: TestSession;
   let published: unknown[];
@@ -104,6 +104,7 @@ describe('ChatService', () => {
     };
     push = {
       total_new: 3,
+      totalNew: () => push.total_new,
       setTotalNew: vi.fn((n: number) => (push.total_new = n)),
       refreshNotificationCount: vi.fn(),
     };
@@ -115,7 +116,8 @@ describe('ChatService', () => {
         { provide: RealtimeConnector, useValue: connector },
         { provide: FrontPage, useValue: { view: () => nav.active() } },
         { provide: Toasts, useValue: toastCtrl },
-        { provide: MatchesService, useValue: matches },
+        // the service reads the friend list as the matches service hands it out
+        { provide: MatchesService, useValue: { friends: () => matches.friends, loadFriends: (force?: boolean) => (matches.loadFriends as (force?: boolean) => unknown)(force) } },
         { provide: NotificationsService, useValue: push },
         testSession,
       ],
@@ -517,7 +519,7 @@ describe('ChatService', () => {
 
   describe('marking read', () => {
     it('zeroes his unread count on the device and has the total recomputed, sending nothing', () => {
-      service.markRead('2');
+      service.clearUnread('2');
       expect(matches.friends![0]!.friendship!.new_messages_count).toBe(0);
       expect(push.refreshNotificationCount).toHaveBeenCalledOnce();
     });
@@ -528,7 +530,7 @@ describe('ChatService', () => {
       ['no friendship', [{ id: FRIEND, name: 'Ada' }]],
     ])('does nothing when %s', (_case, friends) => {
       matches.friends = friends as FriendRecord[] | null;
-      service.markRead(FRIEND);
+      service.clearUnread(FRIEND);
       expect(push.refreshNotificationCount).not.toHaveBeenCalled();
     });
 

@@ -162,7 +162,7 @@ export class ChatService {
   }
 
   /** On the device only: his unread count becomes 0 and the unread total follows. */
-  markRead(userId: Id): void {
+  clearUnread(userId: Id): void {
     const friendship = this.friendshipOf(userId);
     if (!friendship) return;
     friendship.new_messages_count = 0;
@@ -347,7 +347,7 @@ export class ChatService {
       return;
     }
     this.zone.run(() => {
-      this.push.setTotalNew((this.push.total_new || 0) + 1);
+      this.push.setTotalNew(this.push.totalNew() + 1);
       const friendship = this.friendshipOf(otherId);
       if (friendship) friendship.new_messages_count = (friendship.new_messages_count || 0) + 1;
     });
@@ -409,7 +409,7 @@ export class ChatService {
   }
 
   private friendshipOf(userId: Id) {
-    const friend = this.matches.friends?.find((f) => sameId(f.id, userId));
+    const friend = this.matches.friends()?.find((f) => sameId(f.id, userId));
     return friend?.friendship ?? undefined;
   }
 

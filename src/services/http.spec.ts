@@ -8,7 +8,7 @@ import { makeToken, nowSeconds } from '../testing/tokens';
 import { authHeaders, oneShot, plainHeaders, signedIn } from './http';
 import { provideAppHttpClient } from './interceptors';
 import { JwtDecoder } from './jwt';
-import { Session, refreshHeaders } from './session';
+import { Session } from './session';
 import { KeyValueStore } from './storage';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
@@ -22,7 +22,7 @@ function headerRecord(headers: { keys(): string[]; get(name: string): string | n
 }
 
 describe('header sets', () => {
-  it('are exactly the three sets the server expects', () => {
+  it('are exactly the two sets the server expects (the token exchange sends the expired token in the second)', () => {
     expect(headerRecord(plainHeaders())).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -33,12 +33,6 @@ describe('header sets', () => {
       'Content-Type': 'application/json',
       'Api-Version': '4.3.0',
       Authorization: 'Bearer t1',
-    });
-    expect(headerRecord(refreshHeaders('old'))).toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: 'Bearer old',
-      'Api-Version': '4.3.0',
     });
   });
 });
@@ -108,7 +102,12 @@ describe('signed-in requests', () => {
     const refresh = mock.expectOne('/api/refresh');
     expect(refresh.request.method).toBe('POST');
     expect(refresh.request.body).toEqual({});
-    expect(headerRecord(refresh.request.headers)).toEqual(headerRecord(refreshHeaders(old)));
+    expect(headerRecord(refresh.request.headers)).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + old,
+      'Api-Version': '4.3.0',
+    });
     refresh.flush({ token: fresh });
     await settle();
     const req = mock.expectOne('/api/user');

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { Observable, Subject, catchError, finalize, map, of, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { AnalyticsService } from './analytics';
@@ -10,6 +10,7 @@ import { Session } from './session';
 
 export type PagedKey = 'best-matches' | 'fellow-type' | 'other-types';
 type PagedField = 'best_matches' | 'fellow_type' | 'other_types';
+type ListField = 'friends' | PagedField;
 
 const PAGED_FIELDS: Record<PagedKey, PagedField> = {
   'best-matches': 'best_matches',
@@ -43,11 +44,18 @@ export class MatchesService {
   private readonly session = inject(Session);
   private readonly analytics = inject(AnalyticsService);
 
-  /** The cached lists; null means not loaded. Pages show these very objects. */
-  friends: FriendRecord[] | null = null;
-  best_matches: FriendRecord[] | null = null;
-  fellow_type: FriendRecord[] | null = null;
-  other_types: FriendRecord[] | null = null;
+  // The cached lists; null means not loaded. A change makes a new list of the same row objects,
+  // so a page keeps its rows (tracked by id) when a page of suggestions is appended.
+  protected readonly lists: Record<ListField, WritableSignal<FriendRecord[] | null>> = {
+    friends: signal(null),
+    best_matches: signal(null),
+    fellow_type: signal(null),
+    other_types: signal(null),
+  };
+  readonly friends: Signal<FriendRecord[] | null> = this.lists.friends.asReadonly();
+  readonly bestMatches: Signal<FriendRecord[] | null> = this.lists.best_matches.asReadonly();
+  readonly fellowType: Signal<FriendRecord[] | null> = this.lists.fellow_type.asReadonly();
+  readonly otherTypes: Signal<FriendRecord[] | null> = this.lists.other_types.asReadonly();
 
   /** The page to ask for next in each paged list; empty or 0 means there is none. */
   nextPage: Record<PagedField, number | null | undefined> = { best_matches: 1, fellow_type: 1, other_types: 1 };
@@ -70,22 +78,21 @@ export class MatchesService {
 
   /** Drops every list: they are fetched again when next shown. */
   clear(): void {
-    this.friends = null;
-    this.best_matches = null;
-    this.fellow_type = null;
-    this.other_types = null;
+    for (const list of Object.values(this.lists)) list.set(null);
   }
 
   loadFriends(force = false): Observable<FriendRecord[]> {
-    if (!force && this.friends) return of(this.friends);
+    const kept = this.friends();
+    if (!force && kept) return of(kept);
     const number = ++this.sent.friends;
     const sentFor = this.session.stamp();
     return oneShot(
       this.http.get<{ friends?: FriendRecord[] }>(this.MATCHES_URL + '/friends', signedIn()).pipe(
         map((reply) => {
-          if (!this.session.isCurrent(sentFor) || number < this.applied.friends) return this.friends ?? [];
+          if (!this.session.isCurrent(sentFor) || number < this.applied.friends) return this.friends() ?? [];
           this.applied.friends = number;
-          const friends = (this.friends = reply.friends ?? []);
+          const friends = reply.friends ?? [];
+          this.lists.friends.set(friends);
           this.friendsReplaced.next(friends);
           return friends;
         }),
@@ -98,7 +105,7 @@ export class MatchesService {
     if (key === 'friends') return this.loadFriends(force);
     const field = pagedField(key);
     if (!field) return throwError(() => 'Unable to load type: ' + key);
-    const kept = this[field];
+    const kept = this.lists[field]();
     if (more && kept) {
       const next = this.nextPage[field];
       // Nothing further to fetch: appending page 1 again would double it.
@@ -109,11 +116,15 @@ export class MatchesService {
     return this.loadFirstPage(key as PagedKey, field);
   }
 
-  loadCached(key: string): FriendRecord[] | null {
-    if (key === 'friends') return this.friends;
-    const field = pagedField(key);
+  /** The list of a section key, as a read-only signal. */
+  list(key: string): Signal<FriendRecord[] | null> {
+    const field = key === 'friends' ? 'friends' : pagedField(key);
     if (!field) throw new Error('Unable to load type: ' + key);
-    return this[field];
+    return this.lists[field];
+  }
+
+  loadCached(key: string): FriendRecord[] | null {
+    return this.list(key)();
   }
 
   canLoadMore(key: string): boolean {
@@ -220,10 +231,11 @@ export class MatchesService {
 
   /** Files him into the friend list: fills in only what a kept record of his lacks, else puts him first. */
   addFriend(friend: FriendRecord): void {
-    if (!this.friends || !friend) return;
-    const kept = this.friends.find((item) => sameId(item.id, friend.id));
+    const friends = this.friends();
+    if (!friends || !friend) return;
+    const kept = friends.find((item) => sameId(item.id, friend.id));
     if (!kept) {
-      this.friends.unshift(friend);
+      this.lists.friends.set([friend, ...friends]);
       return;
     }
     if (!kept.match_result) kept.match_result = friend.match_result;
@@ -231,9 +243,10 @@ export class MatchesService {
   }
 
   removeFriend(friend: FriendRecord): void {
-    if (!this.friends) return;
-    const index = this.friends.findIndex((item) => sameId(item.id, friend.id));
-    if (index >= 0) this.friends.splice(index, 1);
+    const friends = this.friends();
+    if (!friends) return;
+    const left = friends.filter((item) => !sameId(item.id, friend.id));
+    if (left.length !== friends.length) this.lists.friends.set(left);
   }
 
   private loadFirstPage(key: PagedKey, field: PagedField): Observable<FriendRecord[]> {
@@ -242,11 +255,12 @@ export class MatchesService {
     return oneShot(
       this.http.get<PageReply>(`${this.MATCHES_URL}/${key}?page=1`, signedIn()).pipe(
         map((reply) => {
-          if (!this.session.isCurrent(sentFor) || number < this.applied[field]) return this[field] ?? [];
+          if (!this.session.isCurrent(sentFor) || number < this.applied[field]) return this.lists[field]() ?? [];
           this.applied[field] = number;
-          this[field] = reply.matches ?? [];
+          const list = reply.matches ?? [];
           this.nextPage[field] = reply.nextPage;
-          return this[field];
+          this.lists[field].set(list);
+          return list;
         }),
         failWithBody(),
       ),
@@ -262,10 +276,11 @@ export class MatchesService {
       this.http.get<PageReply>(`${this.MATCHES_URL}/${key}?page=${segment(page)}`, signedIn()).pipe(
         map((reply) => {
           // A refresh (or a drop) replaced the list meanwhile: this page belongs to the old one.
-          if (this[field] !== kept || !this.session.isCurrent(sentFor)) return this[field] ?? [];
-          for (const item of reply.matches ?? []) kept.push(item);
+          if (this.lists[field]() !== kept || !this.session.isCurrent(sentFor)) return this.lists[field]() ?? [];
+          const list = [...kept, ...(reply.matches ?? [])];
           this.nextPage[field] = reply.nextPage;
-          return kept;
+          this.lists[field].set(list);
+          return list;
         }),
         failWithBody(),
         finalize(() => {

@@ -75,7 +75,8 @@ function setUp(opts: Setup = {}) {
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  const matches = { friends: opts.friends ?? null, loadFriends: vi.fn(() => of([])), friendsLoaded: new Subject<FriendRecord[]>() };
+  const list = opts.friends ?? null;
+  const matches = { friends: () => list, loadFriends: vi.fn(() => of([])), friendsLoaded: new Subject<FriendRecord[]>() };
   const onDevice = opts.device ?? false;
   TestBed.configureTestingModule({
     providers: [
@@ -209,9 +210,9 @@ describe('NotificationsService', () => {
       ['a friend without a count adds 0', [friend(1, { new_messages_count: 2 }), friend(2, {}), friend(3, { new_messages_count: null })], 2],
     ])('%s', (_case, friends, total) => {
       const { service } = setUp({ friends });
-      service.total_new = 99;
+      service.setTotalNew(99);
       service.refreshNotificationCount();
-      expect(service.total_new).toBe(total);
+      expect(service.totalNew()).toBe(total);
     });
   });
 
@@ -224,9 +225,9 @@ describe('NotificationsService', () => {
       expect(push.tokens).not.toHaveBeenCalled();
       expect(push.messages).not.toHaveBeenCalled();
       service.setTotalNew(4);
-      expect(service.total_new).toBe(4);
+      expect(service.totalNew()).toBe(4);
       service.setTotalNew(null);
-      expect(service.total_new).toBe(0);
+      expect(service.totalNew()).toBe(0);
       expect(push.setBadge).not.toHaveBeenCalled();
       httpMock.verify();
     });
@@ -301,7 +302,7 @@ describe('NotificationsService', () => {
       expect(push.setBadge).toHaveBeenLastCalledWith(3);
 
       service.unregisterPush();
-      expect(service.total_new).toBe(0);
+      expect(service.totalNew()).toBe(0);
       expect(push.setBadge).toHaveBeenLastCalledWith(0);
       expect(push.unregister).toHaveBeenCalledTimes(1);
       expect(service.push_notification_subscribed).toBe(false);
@@ -338,23 +339,23 @@ describe('NotificationsService', () => {
       ['0 for a record without a count', { id: 42, name: 'Mia' }, 0],
     ])('each user record taken in sets the unread total to %s', async (_case, record, total) => {
       const { service, userProvider } = setUp();
-      service.total_new = 9;
+      service.setTotalNew(9);
       await userProvider.session.save(record);
-      expect(service.total_new).toBe(total);
+      expect(service.totalNew()).toBe(total);
     });
 
     it('counts again from each friend list the server sends', () => {
       const { service, userProvider } = setUp({ friends: [{ id: 1, name: 'F1', friendship: { new_messages_count: 4 } }] });
-      userProvider.matches.friendsLoaded.next(userProvider.matches.friends!);
-      expect(service.total_new).toBe(4);
+      userProvider.matches.friendsLoaded.next(userProvider.matches.friends()!);
+      expect(service.totalNew()).toBe(4);
     });
 
     it('unregisters from push messages and clears the total at sign-out', async () => {
       const { service, push, userProvider } = setUp({ device: true });
       service.registerPush();
-      service.total_new = 3;
+      service.setTotalNew(3);
       await userProvider.session.end();
-      expect(service.total_new).toBe(0);
+      expect(service.totalNew()).toBe(0);
       expect(service.push_notification_subscribed).toBe(false);
       expect(push.unregister).toHaveBeenCalled();
     });

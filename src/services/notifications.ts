@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { DevicePlatform } from '../platform/device-platform';
@@ -28,8 +28,9 @@ export class NotificationsService {
   private readonly push = inject(PushMessaging);
   private readonly zone = inject(NgZone);
 
-  /** Unread chat messages over all friends. */
-  total_new = 0;
+  private readonly total = signal(0);
+  /** Unread chat messages over all friends: what the badge shows. */
+  readonly totalNew = this.total.asReadonly();
   push_notification_subscribed = false;
   readonly DEVICE_URL = AppConstants.API_ENDPOINT + '/device';
 
@@ -93,14 +94,14 @@ export class NotificationsService {
   }
 
   setTotalNew(count: number | null | undefined): void {
-    this.total_new = Number(count) || 0;
+    this.total.set(Number(count) || 0);
     if (this.platform.isDevice()) {
-      this.push.setBadge(this.total_new).catch((error) => console.error('The badge could not be set', error));
+      this.push.setBadge(this.total()).catch((error) => console.error('The badge could not be set', error));
     }
   }
 
   refreshNotificationCount(): void {
-    const friends = this.matches.friends;
+    const friends = this.matches.friends();
     if (!friends) {
       this.setTotalNew(0);
       return;

@@ -1,9 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject, firstValueFrom, from, map, switchMap, take } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
-import { JSON_TYPE, oneShot, signedIn } from './http';
+import { authHeaders, oneShot, signedIn } from './http';
 import { JwtDecoder } from './jwt';
 import { Id, LegacyUserDetails, UserRecord, sameId } from './records';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
@@ -20,15 +20,6 @@ export type TokenPair = [token: string | null, user: LegacyUserDetails | null];
 export interface SessionStamp {
   readonly generation: number;
   readonly userId: Id | undefined;
-}
-
-export function refreshHeaders(expiredToken: string): HttpHeaders {
-  return new HttpHeaders({
-    Accept: JSON_TYPE,
-    'Content-Type': JSON_TYPE,
-    Authorization: 'Bearer ' + expiredToken,
-    'Api-Version': AppConstants.APP_VERSION,
-  });
 }
 
 /** The signed-in user, the token, and the rule by which replies for an earlier user change nothing. */
@@ -264,7 +255,7 @@ export class Session {
 
   private async exchangeToken(expired: string): Promise<string> {
     const reply = await firstValueFrom(
-      this.http.post<{ token: string }>(REFRESH_URL, {}, { headers: refreshHeaders(expired) }),
+      this.http.post<{ token: string }>(REFRESH_URL, {}, { headers: authHeaders(expired) }),
     );
     const token = reply.token;
     // Writes land in the order the tokens arrived, so the store ends with the newest. A sign-out

@@ -72,10 +72,19 @@ export function accountFakeProviders(account: Fake, nav?: Fake): Provider[] {
     { provide: RateProvider, useValue: through(() => account['rateProvider']) },
     { provide: PictureService, useValue: through(() => account['pictureService']) },
     { provide: AnalyticsService, useValue: through(() => account['analytics']) },
-    { provide: MatchesService, useValue: through(() => account['matches']) },
+    {
+      provide: MatchesService,
+      // a fake's friend list may be a plain array: the service hands it out as a signal
+      useValue: through(() => account['matches'], {
+        friends: () => (typeof account['matches']?.friends === 'function' ? account['matches'].friends() : (account['matches']?.friends ?? null)),
+      }),
+    },
     { provide: PersonalityTestService, useValue: through(() => account['test']) },
     { provide: FeedbackService, useValue: through(() => account['feedbackService']) },
-    { provide: NotificationsService, useValue: through(() => account['notificationsService']) },
+    {
+      provide: NotificationsService,
+      useValue: through(() => account['notificationsService'], { totalNew: () => Number(account['notificationsService']?.total_new) || 0 }),
+    },
     { provide: SignedInApp, useValue: through(() => account['invitations'] ?? {}) },
   ];
 }

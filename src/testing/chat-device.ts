@@ -11,6 +11,7 @@ import { FriendRecord, UserRecord } from '../services/records';
 import { PusherConnector, RealtimeConnector } from '../services/realtime';
 import { KeyValueStore } from '../services/storage';
 import { Session } from '../services/session';
+import { TestMatches, testMatches } from './matches';
 import { MemoryStore } from './memory-store';
 import { TestSession } from './session';
 import { Alerts, Loadings, Toasts } from '../services/overlays';
@@ -30,7 +31,7 @@ export interface ChatDeviceOptions {
 export class ChatDevice {
   readonly chat: ChatService;
   readonly matches: MatchesService;
-  readonly push: { total_new: number };
+  readonly push: { total_new: number; totalNew(): number };
   readonly store: MemoryStore;
   readonly toasts: unknown[] = [];
   readonly opened: unknown[][] = [];
@@ -49,9 +50,10 @@ export class ChatDevice {
       next(/^https?:/.test(request.url) ? request : request.clone({ url: options.origin + request.url }));
     const push = {
       total_new: 0,
+      totalNew: () => push.total_new,
       setTotalNew: (count: number) => (push.total_new = Number(count) || 0),
       refreshNotificationCount: () =>
-        push.setTotalNew((this.matches.friends ?? []).reduce((sum, f) => sum + (f.friendship?.new_messages_count || 0), 0)),
+        push.setTotalNew((this.matches.friends() ?? []).reduce((sum, f) => sum + (f.friendship?.new_messages_count || 0), 0)),
     };
     const front = { view: () => this.active };
     const toasts = {
@@ -75,6 +77,7 @@ export class ChatDevice {
         { provide: Alerts, useValue: {} },
         { provide: Loadings, useValue: {} },
         { provide: NotificationsService, useValue: push },
+        testMatches,
       ],
       Injector.create({ providers: [] }) as EnvironmentInjector,
       'chat-device',
@@ -83,7 +86,7 @@ export class ChatDevice {
     this.chat = this.injector.get(ChatService);
     this.chat.pageRequested.subscribe((request) => this.opened.push([request.name, request.params]));
     this.matches = this.injector.get(MatchesService);
-    this.matches.friends = options.friends ?? null;
+    (this.matches as TestMatches).seed('friends', options.friends ?? null);
     this.push = push;
     this.injector.get(EventBus).on(CHAT_RECEIVED).subscribe(() => this.received++);
   }

@@ -30,7 +30,7 @@ function fakeChat(conversation: ChatConversation | null = conversationOf([])) {
     }),
     find: vi.fn((): ChatConversation | undefined => conversation ?? undefined),
     get: vi.fn(() => new Subject<ChatConversation>()),
-    markRead: vi.fn(),
+    clearUnread: vi.fn(),
     createMessage: vi.fn((text: string, to: number | string): ChatMessage => {
       made += 1;
       return { id: null, uuid: `new-${made}`, user_id: ME, to_user_id: to, message: text, created_at: new Date().toISOString() };
@@ -117,7 +117,7 @@ describe('ChatRoomPage', () => {
     it('marks read on the device and refreshes once when the record came from memory or the store', async () => {
       const chat = fakeChat(conversationOf([message()], true));
       await open({ chat });
-      expect(chat.markRead).toHaveBeenCalledWith(THEO);
+      expect(chat.clearUnread).toHaveBeenCalledWith(THEO);
       expect(chat.get).toHaveBeenCalledTimes(1);
       expect(chat.get).toHaveBeenCalledWith(chat.conversation);
     });
@@ -133,13 +133,13 @@ describe('ChatRoomPage', () => {
       const replies = [new Subject<ChatConversation>(), new Subject<ChatConversation>()];
       chat.get.mockReturnValueOnce(replies[0]).mockReturnValueOnce(replies[1]);
       const w = await open({ chat });
-      chat.markRead.mockClear();
+      chat.clearUnread.mockClear();
       replies[0].next(chat.conversation!);
-      expect(chat.markRead).toHaveBeenCalledWith(THEO);
-      chat.markRead.mockClear();
+      expect(chat.clearUnread).toHaveBeenCalledWith(THEO);
+      chat.clearUnread.mockClear();
       void w.page.refresh();
       replies[1].error({ message: 'down' });
-      expect(chat.markRead).not.toHaveBeenCalled();
+      expect(chat.clearUnread).not.toHaveBeenCalled();
       expect(w.overlays.alerts).toHaveLength(0);
     });
 

@@ -228,7 +228,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
     }
     if (this.closed) return;
     this.show(conversation);
-    this.chatService.markRead(id);
+    this.chatService.clearUnread(id);
     if (conversation.needs_refresh) void this.refresh();
     this.scrollToBottom(SCROLL.atOnce);
   }
@@ -245,7 +245,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
     this.chatService.get(conversation).subscribe({
       next: () => {
         if (this.closed) return;
-        this.chatService.markRead(id);
+        this.chatService.clearUnread(id);
         this.scrollToBottom(SCROLL.normal);
       },
       error: () => undefined,

@@ -75,9 +75,7 @@ export class HomePage implements OnInit {
     return !!this.record?.result;
   }
 
-  get totalNew(): number {
-    return Number(this.notifications.total_new) || 0;
-  }
+  readonly totalNew = this.notifications.totalNew;
 
   /** The four cells, in reading order, for the user's current state. */
   get cells(): MenuCell[] {

@@ -165,7 +165,7 @@ export class MatchPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // Without a user there is nothing to show: the app returns to the welcome page.
     this.session.onReady((user) => {
-      if (user && !this.closed) void this.setSection(this.section);
+      if (user && !this.closed) void this.showSection();
     });
   }
 
@@ -186,11 +186,11 @@ export class MatchPage implements OnInit, OnDestroy {
     const segment = this.segments.find((s) => s.key === key);
     if (!segment?.enabled || segment.key === this.section) return;
     this.section = segment.key;
-    void this.setSection(segment.key);
+    void this.showSection();
   }
 
   /** Shows the list of `section`: the cached one at once, else loads it under the overlay. */
-  async setSection(_key?: string): Promise<void> {
+  async showSection(): Promise<void> {
     const key = this.section;
     if (key !== 'friends') this.goToCompleteProfile();
     if (this.matches.loadCached(key)) return;
