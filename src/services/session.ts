@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, Subject, firstValueFrom, from, map, switchMap, take } from 'rxjs';
+import { Observable, Subject, defer, firstValueFrom, from, map, of, switchMap, take } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
 import { environment } from '../environments/environment';
 import { authHeaders, oneShot, signedIn } from './http';
@@ -66,6 +66,14 @@ export class Session {
       return;
     }
     this.announcements.pipe(take(1)).subscribe(() => callback(this.current()));
+  }
+
+  /** `onReady` as an observable: the user at once when there is one, else at the next announcement; then it completes. */
+  ready(): Observable<UserRecord | null> {
+    return defer(() => {
+      const user = this.current();
+      return user ? of(user) : this.announcements.pipe(take(1), map(() => this.current()));
+    });
   }
 
   /** The signed-in period now; a reply is applied only while `isCurrent` holds for the stamp taken when it was sent. */

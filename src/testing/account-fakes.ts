@@ -1,7 +1,7 @@
 // The services a page reads, made from one fake account record: tests keep setting `account.user` and
 // inspecting its spies, and each service the page injects reads and calls through to them.
 import { Provider, signal } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { SignedInApp } from '../app/signed-in';
 import { PremiumPages } from '../pages/shared/premium-pages';
 import { Account } from '../services/account';
@@ -49,6 +49,13 @@ export function fakeSession(account: Fake): Fake {
       return account['checked'] ?? Promise.resolve();
     },
     end: (...args: unknown[]) => account['logout']?.(...args),
+    ready: () =>
+      new Observable<UserRecord | null>((subscriber) => {
+        account['onReady']((next: UserRecord | null) => {
+          subscriber.next(next);
+          subscriber.complete();
+        });
+      }),
     isStarted: () => !!user(),
   });
 }

@@ -1,4 +1,6 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, merge } from 'rxjs';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,7 +36,7 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
     ShareFabComponent,
   ],
 })
-export class CareerPathPage implements OnInit, OnDestroy {
+export class CareerPathPage implements OnInit {
   protected readonly session = inject(Session);
   private readonly errors = inject(ErrorAlert);
   private readonly content = inject(PremiumContentService);
@@ -44,8 +46,8 @@ export class CareerPathPage implements OnInit, OnDestroy {
   readonly careerParam = input<CareerRecord | null | undefined>(undefined, { alias: 'career' });
 
   /** The career shown; without one the page is the introduction. */
-  career: CareerRecord | null = null;
-  private closed = false;
+  protected readonly career = signal<CareerRecord | null>(null);
+  private readonly destroyRef = inject(DestroyRef);
   private fetching = false;
 
   constructor() {
@@ -55,22 +57,17 @@ export class CareerPathPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const given = this.careerParam();
     if (given) {
-      this.career = given;
+      this.career.set(given);
       return;
     }
     // Kept content is looked up once the session is known, and again in the server's fresh record
     // once the start-up check has ended (a reload shows content fetched before).
     const lookUp = () => {
-      if (this.closed || this.career) return;
+      if (this.career()) return;
       const kept = this.content.findCareer();
-      if (kept?.career) this.career = kept.career;
+      if (kept?.career) this.career.set(kept.career);
     };
-    this.session.onReady(lookUp);
-    void this.session.checked.then(lookUp);
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    merge(this.session.ready(), from(this.session.checked)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(lookUp);
   }
 
   goToHome(): void {
@@ -86,7 +83,7 @@ export class CareerPathPage implements OnInit, OnDestroy {
     this.content.getCareer().subscribe({
       next: (item) => {
         this.fetching = false;
-        if (!this.closed && item?.career) this.career = item.career;
+        if (!this.destroyRef.destroyed && item?.career) this.career.set(item.career);
         void loading.dismiss();
       },
       error: (error) => {
@@ -97,7 +94,5 @@ export class CareerPathPage implements OnInit, OnDestroy {
   }
 
   /** The user's own type is what gets shared, never the career text. */
-  protected get sharing(): SharingRecord | undefined {
-    return this.session.user()?.result?.sharing ?? undefined;
-  }
+  protected readonly sharing = computed((): SharingRecord | undefined => this.session.user()?.result?.sharing ?? undefined);
 }

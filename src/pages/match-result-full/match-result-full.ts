@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,6 +50,7 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   private readonly premium = inject(PremiumPages);
   private readonly rate = inject(RateProvider);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -58,7 +60,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   friend: FriendRecord | null = null;
   /** The match result whose texts are shown. */
   matchResult: MatchResultRecord | null = null;
-  private closed = false;
 
   constructor() {
     addIcons({ personAdd, home });
@@ -75,17 +76,19 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     this.prepair();
-    this.session.onReady((user) => {
-      if (!user) return;
-      loadFreshProfile(this.matches, this.errors, this.id(), () => this.closed, (record) => {
-        this.friend = record;
-        this.prepair();
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => {
+          this.friend = record;
+          this.prepair();
+        });
       });
-    });
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
     this.rate.trigger('from_match_result', 3);
   }
 

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,6 +54,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
   private readonly rate = inject(RateProvider);
   private readonly matches = inject(MatchesService);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   /** The other user's id; text when it comes from a URL or a redirect. */
@@ -63,7 +65,6 @@ export class MatchResultPage implements OnInit, OnDestroy {
   /** Whether the page is the first of its stack (then the menu button shows instead of back). */
   protected first = false;
   protected readonly bars = polePairs();
-  private closed = false;
 
   constructor() {
     addIcons({ personAdd, home, informationCircleOutline, chatbubbles });
@@ -80,9 +81,12 @@ export class MatchResultPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     // Opened from its URL the session may not be known yet; the profile needs it.
-    this.session.onReady((user) => {
-      if (user) loadFreshProfile(this.matches, this.errors, this.id(), () => this.closed, (record) => (this.friend = record));
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (user) loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
+      });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -90,7 +94,6 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
     this.rate.trigger('from_match_result', 3);
   }
 

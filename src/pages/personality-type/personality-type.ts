@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,7 +46,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   /** Another user's record, passed by the opener or fetched. */
   profile: ShownProfile | null = null;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ home, shareSocial });
@@ -100,16 +101,17 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.profile = this.profileParam() ?? null;
-    this.session.onReady(() => this.chooseRecord());
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.chooseRecord());
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
     this.rate.trigger('from_personality_type', 2);
   }
 
   private chooseRecord(): void {
-    if (this.closed) return;
     if (this.own) {
       this.profile = this.session.user();
       return;
@@ -118,14 +120,13 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
     const id = this.id();
     // Opened by name without an id there is nobody to fetch.
     if (id === undefined || id === null || String(id).trim() === '') return;
-    this.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (!this.closed) this.profile = record ?? null;
-      },
-      error: (error) => {
-        if (!this.closed) void this.errors.display(error);
-      },
-    });
+    this.matches
+      .getProfile(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => (this.profile = record ?? null),
+        error: (error) => void this.errors.display(error),
+      });
   }
 
   goToHome(): void {

@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, ViewChild, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,7 +35,7 @@ export const SLIDER_DELAY_MS = 500;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
-export class QuotesPage implements OnInit, OnDestroy {
+export class QuotesPage implements OnInit {
   protected readonly session = inject(Session);
   private readonly errors = inject(ErrorAlert);
   private readonly pictures = inject(PictureService);
@@ -45,12 +46,13 @@ export class QuotesPage implements OnInit, OnDestroy {
   private readonly loadingCtrl = inject(LoadingController);
 
   isReady = false;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private readyTimer?: ReturnType<typeof setTimeout>;
   private slider?: SwiperContainer;
 
   constructor() {
     addIcons({ home, arrowBack, arrowForward });
+    this.destroyRef.onDestroy(() => clearTimeout(this.readyTimer));
   }
 
   @ViewChild('slider')
@@ -63,45 +65,39 @@ export class QuotesPage implements OnInit, OnDestroy {
     element.initialize();
   }
 
-  get type(): string {
-    return this.session.user()?.result?.personality?.type ?? '';
-  }
+  protected readonly type = computed(() => this.session.user()?.result?.personality?.type ?? '');
 
-  /** The quotes of the user's type, read live from the account service. */
-  get quotes(): QuoteRecord[] {
+  /** The quotes of the signed-in user's type. */
+  readonly quotes = computed((): QuoteRecord[] => {
     const quotes = this.session.user()?.result?.personality?.quotes;
     return Array.isArray(quotes) ? quotes : [];
-  }
+  });
 
   ngOnInit(): void {
-    this.session.onReady(() => {
-      if (this.closed || this.readyTimer) return;
-      this.readyTimer = setTimeout(() => {
-        if (!this.closed) this.isReady = true;
-      }, SLIDER_DELAY_MS);
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
-    clearTimeout(this.readyTimer);
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.readyTimer) return;
+        this.readyTimer = setTimeout(() => (this.isReady = true), SLIDER_DELAY_MS);
+      });
   }
 
   /** The quote at the slider's real index: its place in the list, whatever the loop has moved. */
   currentQuote(): QuoteRecord | undefined {
     if (!this.isReady) return undefined;
-    const quotes = this.quotes;
+    const quotes = this.quotes();
     if (!quotes.length) return undefined;
     const index = this.slider?.swiper?.realIndex ?? 0;
     return quotes[index];
   }
 
   previous(): void {
-    if (this.isReady && this.quotes.length) this.slider?.swiper?.slidePrev();
+    if (this.isReady && this.quotes().length) this.slider?.swiper?.slidePrev();
   }
 
   next(): void {
-    if (this.isReady && this.quotes.length) this.slider?.swiper?.slideNext();
+    if (this.isReady && this.quotes().length) this.slider?.swiper?.slideNext();
   }
 
   goToHome(): void {

@@ -1,3 +1,5 @@
+import { DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ErrorAlert } from '../../services/errors';
 import { MatchesService } from '../../services/matches';
 import { FriendRecord, Id } from '../../services/records';
@@ -12,17 +14,18 @@ export const PROFILE_FAILED = 'Something went wrong';
 export function loadFreshProfile(
   matches: Pick<MatchesService, 'getProfile'>,
   errors: Pick<ErrorAlert, 'display'>,
+  destroyRef: DestroyRef,
   id: Id | null | undefined,
-  gone: () => boolean,
   take: (record: FriendRecord) => void,
 ): void {
-  if (gone() || id === undefined || id === null || String(id).trim() === '') return;
-  matches.getProfile(id).subscribe({
-    next: (record) => {
-      if (!gone() && record) take(record);
-    },
-    error: () => {
-      if (!gone()) void errors.display(PROFILE_FAILED);
-    },
-  });
+  if (id === undefined || id === null || String(id).trim() === '') return;
+  matches
+    .getProfile(id)
+    .pipe(takeUntilDestroyed(destroyRef))
+    .subscribe({
+      next: (record) => {
+        if (record) take(record);
+      },
+      error: () => void errors.display(PROFILE_FAILED),
+    });
 }

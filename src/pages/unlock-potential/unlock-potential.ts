@@ -1,4 +1,6 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, merge } from 'rxjs';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +35,7 @@ import { PremiumPages } from '../shared/premium-pages';
     ShareFabComponent,
   ],
 })
-export class UnlockPotentialPage implements OnInit, OnDestroy {
+export class UnlockPotentialPage implements OnInit {
   protected readonly session = inject(Session);
   private readonly premium = inject(PremiumPages);
   private readonly content = inject(PremiumContentService);
@@ -43,8 +45,8 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
   readonly unlock_potential = input<PotentialRecord | PersonalityRecord | null | undefined>(undefined);
 
   /** Without a record (opened from its address): what the home page would open, once the session is known. */
-  private found?: PotentialRecord | PersonalityRecord;
-  private closed = false;
+  private readonly found = signal<PotentialRecord | PersonalityRecord | undefined>(undefined);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ home });
@@ -53,42 +55,27 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     if (this.unlock_potential()) return;
     const lookUp = () => {
-      if (this.closed || (this.found as PotentialRecord | undefined)?.potential_2) return;
+      if ((this.found() as PotentialRecord | undefined)?.potential_2) return;
       const content = this.content;
-      this.found = content.findPotential()?.unlock_potential ?? this.session.user()?.result?.personality ?? this.found;
+      this.found.set(content.findPotential()?.unlock_potential ?? this.session.user()?.result?.personality ?? this.found());
     };
-    this.session.onReady(lookUp);
-    void this.session.checked.then(lookUp);
+    merge(this.session.ready(), from(this.session.checked)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(lookUp);
   }
 
-  ngOnDestroy(): void {
-    this.closed = true;
-  }
-
-  private get record(): PotentialRecord | PersonalityRecord | null | undefined {
-    return this.unlock_potential() ?? this.found;
-  }
+  private readonly record = computed(() => this.unlock_potential() ?? this.found());
 
   /** The heading always follows the user's current type, whatever record was passed. */
-  get personality(): PersonalityRecord | undefined {
-    const result = this.session.user()?.result;
-    return result ? result.personality : undefined;
-  }
+  protected readonly personality = computed(() => this.session.user()?.result?.personality ?? undefined);
 
-  get introduction(): string {
-    return this.record?.potential_1 ?? '';
-  }
+  protected readonly introduction = computed(() => this.record()?.potential_1 ?? '');
 
   /** The full text; empty on the introduction. */
-  get fullText(): string {
-    const record = this.record as PotentialRecord | null | undefined;
-    const text = record?.potential_2;
+  protected readonly fullText = computed(() => {
+    const text = (this.record() as PotentialRecord | null | undefined)?.potential_2;
     return typeof text === 'string' ? text : '';
-  }
+  });
 
-  get isFull(): boolean {
-    return this.fullText.trim() !== '';
-  }
+  protected readonly isFull = computed(() => this.fullText().trim() !== '');
 
   goToHome(): void {
     void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
@@ -98,7 +85,5 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
     void this.premium.openPotential(true);
   }
 
-  protected get sharing(): SharingRecord | undefined {
-    return this.session.user()?.result?.sharing ?? undefined;
-  }
+  protected readonly sharing = computed((): SharingRecord | undefined => this.session.user()?.result?.sharing ?? undefined);
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,6 +55,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(Modals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -95,7 +96,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.inModal = !!element.closest('ion-modal');
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
-    loadFreshProfile(this.matches, this.errors, this.id(), () => this.closed, (record) => (this.friend = record));
+    loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
   }
 
   ngOnDestroy(): void {
