@@ -54,7 +54,7 @@ export class CompleteProfilePage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly dialog = dialogCloser();
   private saving = false;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The person the user wants to be matched with, when there is one. */
   readonly user = input<FriendRecord | null | undefined>();
@@ -67,7 +67,6 @@ export class CompleteProfilePage implements OnInit {
 
   constructor() {
     addIcons({ close });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
@@ -81,7 +80,7 @@ export class CompleteProfilePage implements OnInit {
 
   private async leaveWithoutUser(): Promise<void> {
     await this.session.checked;
-    if (!this.session.user() && !this.closed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    if (!this.session.user() && !this.destroyRef.destroyed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 
   protected get avatar(): string | null | undefined {

@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +30,7 @@ export class EditProfilePage implements OnInit {
   protected readonly session = inject(Session);
   private readonly account = inject(Account);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly sendRequest = formSender();
 
   readonly form = inject(FormBuilder).nonNullable.group({
@@ -42,10 +44,13 @@ export class EditProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.session.onReady((user) => {
-      if (!user) return;
-      this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
+      });
   }
 
   protected send(): void {

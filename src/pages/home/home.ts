@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { menu, star } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
 import { SIDE_MENU } from '../../app/side-menu';
-import { PersonalityRecord, UserRecord } from '../../services/records';
+import { PersonalityRecord } from '../../services/records';
 import { Session } from '../../services/session';
 import { RateProvider } from '../../services/rate';
 import { PictureService } from '../../services/picture';
@@ -63,23 +63,17 @@ export class HomePage implements OnInit {
     addIcons({ menu, star });
   }
 
-  protected get record(): UserRecord | null {
-    return this.session.user();
-  }
+  protected readonly record = this.session.user;
 
-  protected get personality(): PersonalityRecord | undefined {
-    return this.record?.result ? this.record.result.personality : undefined;
-  }
+  protected readonly personality = computed((): PersonalityRecord | undefined => this.record()?.result?.personality ?? undefined);
 
-  get hasType(): boolean {
-    return !!this.record?.result;
-  }
+  readonly hasType = computed(() => !!this.record()?.result);
 
   readonly totalNew = this.notifications.totalNew;
 
   /** The four cells, in reading order, for the user's current state. */
-  get cells(): MenuCell[] {
-    if (this.hasType) {
+  protected readonly cells = computed((): MenuCell[] => {
+    if (this.hasType()) {
       return [
         { heading: 'My personality', icon: 'my-personality', caption: 'See Profile or Retest', action: () => this.goToPersonalityHome() },
         { heading: 'My career', icon: 'career', caption: 'Your Career Path', action: () => this.goToCareer() },
@@ -93,7 +87,7 @@ export class HomePage implements OnInit {
       { heading: 'My matches', icon: 'matches', caption: 'Invite Friends', action: () => this.goToMatch(), badge: true },
       { heading: 'My Potential', icon: 'unlock-potential', caption: 'Take The Test First', action: null },
     ];
-  }
+  });
 
   ngOnInit(): void {
     void this.menu.enable(true, SIDE_MENU);

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -103,7 +104,7 @@ type RowAction = 'report' | 'block' | 'remove';
     AvatarComponent,
   ],
 })
-export class MatchPage implements OnInit, OnDestroy {
+export class MatchPage implements OnInit {
   protected readonly session = inject(Session);
   /** A developer build offers a refresh button. */
   protected readonly devMode = environment.IS_DEV;
@@ -121,7 +122,7 @@ export class MatchPage implements OnInit, OnDestroy {
   readonly promoYear = promoYearOf(new Date());
   // Shown while a segment's first load is on its way.
   private readonly emptyList: FriendRecord[] = [];
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly nameLabel = nameLabel;
   protected readonly isOnline = isOnline;
@@ -164,13 +165,12 @@ export class MatchPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // Without a user there is nothing to show: the app returns to the welcome page.
-    this.session.onReady((user) => {
-      if (user && !this.closed) void this.showSection();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (user) void this.showSection();
+      });
   }
 
   ionViewDidEnter(): void {
@@ -334,7 +334,7 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   private shows(key: string): boolean {
-    return !this.closed && this.section === key;
+    return !this.destroyRef.destroyed && this.section === key;
   }
 
   private async showError(error: unknown, spinner: Completable): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +25,7 @@ import { Account } from '../../services/account';
   styleUrl: 'need-inspiration.css',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
-export class NeedInspirationPage implements OnInit, OnDestroy {
+export class NeedInspirationPage implements OnInit {
   private readonly errors = inject(ErrorAlert);
   private readonly account = inject(Account);
   readonly chatService = inject(ChatService);
@@ -36,7 +36,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
 
   forBio = false;
   ideas: IdeaItem[] = [];
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ close });
@@ -46,10 +46,6 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.forBio = !!this.forBioParam();
     void (this.forBio ? this.bioIdeas() : this.chatIdeas());
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
   }
 
   bioIdeas(): Promise<void> {
@@ -78,11 +74,11 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
     fetch().subscribe({
       next: (ideas) => {
         void loading.dismiss();
-        if (!this.closed) this.ideas = Array.isArray(ideas) ? ideas : [];
+        if (!this.destroyRef.destroyed) this.ideas = Array.isArray(ideas) ? ideas : [];
       },
       error: (error: unknown) => {
         void loading.dismiss();
-        if (!this.closed) void this.errors.display(error);
+        if (!this.destroyRef.destroyed) void this.errors.display(error);
       },
     });
   }

@@ -27,6 +27,7 @@ import {
   starOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { debounceTime } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { Id, UserRecord, sameId } from '../../services/records';
@@ -73,7 +74,7 @@ export class SettingsUserPage implements OnInit {
   private readonly pictures = inject(PictureService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly enableNotifications = new FormControl(true, { nonNullable: true });
 
@@ -96,7 +97,6 @@ export class SettingsUserPage implements OnInit {
       informationCircleOutline,
       trashOutline,
     });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   protected get user(): UserRecord | null {
@@ -104,15 +104,18 @@ export class SettingsUserPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.session.onReady((user) => {
-      if (!user || this.closed) return;
-      this.ownerId = user.id;
-      this.enableNotifications.setValue(isOn(user.notifications));
-      // Kept after the page has gone: a change made just before leaving is still saved.
-      this.enableNotifications.valueChanges
-        .pipe(debounceTime(PUSH_SWITCH_QUIET_MS))
-        .subscribe((value) => this.takeSwitchValue(value));
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        this.ownerId = user.id;
+        this.enableNotifications.setValue(isOn(user.notifications));
+        // Kept after the page has gone: a change made just before leaving is still saved.
+        this.enableNotifications.valueChanges
+          .pipe(debounceTime(PUSH_SWITCH_QUIET_MS))
+          .subscribe((value) => this.takeSwitchValue(value));
+      });
   }
 
   private takeSwitchValue(value: boolean): void {

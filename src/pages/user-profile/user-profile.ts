@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,7 +46,7 @@ export { PROFILE_FAILED } from '../shared/fresh-profile';
     AvatarComponent,
   ],
 })
-export class UserProfilePage implements OnInit, OnDestroy {
+export class UserProfilePage implements OnInit {
   protected readonly session = inject(Session);
   private readonly errors = inject(ErrorAlert);
   private readonly matches = inject(MatchesService);
@@ -66,7 +66,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
   /** The first page of its stack: the side-menu button stands where the back button would. */
   protected first = false;
   private busy = false;
-  private closed = false;
 
   constructor() {
     addIcons({ warning, home, star, starOutline, swapHorizontal, chatbubbles, close });
@@ -97,10 +96,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
     loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
   }
 
   ionViewWillEnter(): void {
@@ -161,12 +156,12 @@ export class UserProfilePage implements OnInit, OnDestroy {
       next: () => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
+        if (!this.destroyRef.destroyed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
       },
       error: (error: unknown) => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.errors.display(error);
+        if (!this.destroyRef.destroyed) void this.errors.display(error);
       },
     });
   }
@@ -179,7 +174,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     } finally {
       this.busy = false;
     }
-    if (saved === true && this.session.user()?.concent_to_match && !this.closed) await this.match();
+    if (saved === true && this.session.user()?.concent_to_match && !this.destroyRef.destroyed) await this.match();
   }
 
   async report(): Promise<void> {
@@ -205,12 +200,12 @@ export class UserProfilePage implements OnInit, OnDestroy {
       next: () => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.close();
+        if (!this.destroyRef.destroyed) void this.close();
       },
       error: (error: unknown) => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.errors.display(error);
+        if (!this.destroyRef.destroyed) void this.errors.display(error);
       },
     });
   }
