@@ -65,6 +65,7 @@ export class AppComponent implements AfterViewInit {
     void this.session.checked.then(() => (this.sessionChecked = true));
     // The signed-in part of the app loads with the first session, or with an invitation that waits for one.
     this.session.started.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.loadSignedIn());
+    if (this.session.isStarted()) void this.loadSignedIn();
     this.account.invited
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((invitation) => void this.loadSignedIn().then((app) => app.invitation(invitation)));

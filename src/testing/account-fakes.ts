@@ -56,7 +56,7 @@ export function fakeSession(account: Fake): Fake {
           subscriber.complete();
         });
       }),
-    isStarted: () => !!user(),
+    isStarted: () => false,
   });
 }
 
