@@ -83,7 +83,7 @@ function fakeOverlays() {
     loadings,
     menu,
     providers: [
-      { provide: Modals, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals), preload: vi.fn(async () => undefined) } },
       { provide: Alerts, useValue: { create: vi.fn(async () => fakeOverlay(alerts)), getTop: top(alerts) } },
       { provide: Loadings, useValue: { create: vi.fn(async () => fakeOverlay(loadings)), getTop: top(loadings) } },
       { provide: ActionSheets, useValue: { getTop: async () => undefined } },
@@ -167,6 +167,33 @@ describe('NavService', () => {
     expect(await nav.openByName(name)).toBe(false);
     expect(await nav.names()).toEqual(['HomePage']);
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('loads pages ahead once, and the modal dialog\'s code for pages opened as one', async () => {
+    const loader = vi.fn(async (_link: { name: string }) => FakePage);
+    TestBed.resetTestingModule();
+    const overlays = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: PAGE_LOADER, useValue: loader }, { provide: BrowserHistory, useValue: new FakeHistory() }, ...overlays.providers],
+    });
+    const ahead = TestBed.inject(NavService);
+    ahead.attach(fakeNav());
+    const modals = TestBed.inject(Modals) as unknown as { preload: ReturnType<typeof vi.fn> };
+    await ahead.preload(['PrivacyPolicyPage', 'TermsAndConditionsPage']);
+    expect(loader.mock.calls.map(([link]) => link.name)).toEqual(['PrivacyPolicyPage', 'TermsAndConditionsPage']);
+    expect(modals.preload).not.toHaveBeenCalled();
+    await ahead.preload(['PrivacyPolicyPage'], { asModal: true });
+    await ahead.push('PrivacyPolicyPage');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(modals.preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('loading ahead without the network only logs', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.resetTestingModule();
+    ({ nav } = start('', async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await expect(nav.preload(['PrivacyPolicyPage'])).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('does not pop the last page', async () => {

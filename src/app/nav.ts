@@ -177,6 +177,20 @@ export class NavService {
     });
   }
 
+  /**
+   * Loads the code of these pages now (and of the modal dialog, for pages opened as one), so that
+   * they open later without the network. A failure is only logged: the page still loads on use.
+   */
+  async preload(names: string[], opts?: { asModal?: boolean }): Promise<void> {
+    const loads: Promise<unknown>[] = names.map((name) => {
+      const link = findPageLink(name);
+      return link ? this.load(link) : Promise.reject(new Error(`No page is registered as ${name}`));
+    });
+    if (opts?.asModal) loads.push(this.modalCtrl.preload());
+    const failed = (await Promise.allSettled(loads)).find((result) => result.status === 'rejected');
+    if (failed) console.warn('Pages not loaded ahead', failed.reason);
+  }
+
   /** Opens a page by its registered name as a modal dialog; resolves with the value it hands back. */
   async openModal<T = unknown>(name: string, params?: PageParams, opts?: ModalOptions): Promise<T | undefined> {
     const page = await this.prepare(name, params);
