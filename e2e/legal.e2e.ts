@@ -168,6 +168,23 @@ test.describe('legal texts and the about page', () => {
     await home.locator('ion-button', { hasText: 'ABOUT' }).tap();
     await expect(about.getByText('go here')).toBeVisible();
     await dialogShown(page);
+    // "go here" and the full stop after it stand on the same line as the sentence
+    const bottoms = await about.locator('.feedback-line').evaluate((line) => {
+      const bottomOf = (node: Node, text: string) => {
+        const range = document.createRange();
+        const at = node.textContent!.indexOf(text);
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        return range.getBoundingClientRect().bottom;
+      };
+      const button = line.querySelector('.feedback-button')!;
+      const link = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('go here'))!;
+      const stop = button.nextSibling!;
+      const lineHeight = parseFloat(getComputedStyle(line).lineHeight) || parseFloat(getComputedStyle(line).fontSize) * 1.5;
+      return { link: bottomOf(link, 'go here'), stop: bottomOf(stop, '.'), button: button.getBoundingClientRect().height, lineHeight };
+    });
+    expect(Math.abs(bottoms.stop - bottoms.link)).toBeLessThanOrEqual(2);
+    expect(bottoms.button).toBeLessThanOrEqual(bottoms.lineHeight + 2);
     await screenshot(page, 'about');
     await about.locator('ion-button', { hasText: 'go here' }).tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);
