@@ -178,7 +178,7 @@ test.describe('legal texts and the about page', () => {
         return range.getBoundingClientRect().bottom;
       };
       const button = line.querySelector('.feedback-button')!;
-      const link = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('go here'))!;
+      const link = Array.from(button.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('go here'))!;
       const stop = button.nextSibling!;
       const lineHeight = parseFloat(getComputedStyle(line).lineHeight) || parseFloat(getComputedStyle(line).fontSize) * 1.5;
       return { link: bottomOf(link, 'go here'), stop: bottomOf(stop, '.'), button: button.getBoundingClientRect().height, lineHeight };

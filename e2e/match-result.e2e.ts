@@ -171,7 +171,7 @@ test.describe('match results', () => {
       await expect(dialog).toBeVisible();
       await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       const layout = await dialog.evaluate((host) => {
-        const parts = [...host.children].map((part) => part.getBoundingClientRect());
+        const parts = Array.from(host.children).map((part) => part.getBoundingClientRect());
         const page = host.getBoundingClientRect();
         return {
           above: parts[0].top - page.top,
