@@ -104,6 +104,21 @@ describe('choice of the implementations', () => {
     if (port === DeepLinks) await vi.waitFor(() => expect(error).toHaveBeenCalled());
   });
 
+  it('turns push messages and Firebase Analytics off where their plugins are not in the phone project', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const available = vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), ...(await platformProviders())] });
+    const push = TestBed.inject(PushMessaging);
+    await expect(firstValueFrom(push.tokens(), { defaultValue: 'no token' })).resolves.toBe('no token');
+    await expect(push.unregister()).resolves.toBeUndefined();
+    expect(available).toHaveBeenCalledWith('PushNotifications');
+    await expect(TestBed.inject(FirebaseAnalytics).logEvent('select_content', {})).resolves.toBeUndefined();
+    expect(available).toHaveBeenCalledWith('FirebaseAnalytics');
+    error.mockRestore();
+  });
+
   it('Google Analytics has no device SDK and reports nothing on a device either', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     TestBed.configureTestingModule({ providers: await platformProviders() });
