@@ -50,6 +50,13 @@ writeFileSync(
   ].join('\n'),
 );
 console.log(`cap:sync: the phone build talks to ${settings.API_ENDPOINT} (from ${source}).`);
+const hosts = [absoluteAddress(settings.API_ENDPOINT)?.hostname, settings.WEBSOCKET_ENDPOINT];
+if (hosts.some((host) => ['localhost', '127.0.0.1', '[::1]', '::1'].includes(host))) {
+  console.warn(
+    'cap:sync: note that on a phone "localhost" is the phone itself (the iOS simulator reaches the Mac by it, ' +
+      'the Android emulator reaches its computer at 10.0.2.2).',
+  );
+}
 
 const run = (command, args) => {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
