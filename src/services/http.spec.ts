@@ -190,6 +190,17 @@ describe('signed-in requests', () => {
     expect(store.data.get(KEY)).toBe(fresh);
   });
 
+  it('leaves a request that is not marked as signed in as it is: no headers added, no token read', async () => {
+    setUp(makeToken({ exp: nowSeconds() - 10 }));
+    const client = TestBed.inject(HttpClient);
+    oneShot(client.post('/api/user/forgot-password', { email: 'a@b.test' }));
+    const req = mock.expectOne('/api/user/forgot-password');
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush({ status: 'sent' });
+    await settle();
+    mock.expectNone('/api/refresh');
+  });
+
   it('fails at once without a stored token', async () => {
     setUp();
     await expect(firstValueFrom(http.get('/api/user'))).rejects.toMatchObject({ status: 401 });

@@ -188,3 +188,47 @@ describe('Session sign-out', () => {
     expect(w.announced).toEqual([stored]);
   });
 });
+
+describe('Session stale-reply rule', () => {
+  const other: UserRecord = { id: 8, name: 'Other' };
+
+  it.each<[string, UserRecord | null, (w: World) => Promise<unknown>, boolean]>([
+    ['nothing happened since', fresh, async () => undefined, true],
+    ['the record was saved again for the same user', fresh, (w) => w.user.save({ ...fresh, name: 'Renamed' }), true],
+    ['the user signed out', fresh, (w) => w.user.end(), false],
+    ['another user was taken in', fresh, (w) => w.user.save(other), false],
+    ['nobody was known, then somebody signed in', null, (w) => w.user.begin(fresh, token), true],
+    ['nobody was known, then a sign-out', null, (w) => w.user.end(), false],
+  ])('a reply is current when %s: %s', async (_, before, meanwhile, current) => {
+    const w = start({});
+    await w.user.checked;
+    if (before) await w.user.save(before);
+    const stamp = w.user.stamp();
+    await meanwhile(w);
+    expect(w.user.isCurrent(stamp)).toBe(current);
+  });
+
+  it('ready() yields the signed-in user at once, else the next announcement, and completes', async () => {
+    const w = start({});
+    const seen: (UserRecord | null)[] = [];
+    let done = 0;
+    w.user.ready().subscribe({ next: (user) => seen.push(user), complete: () => done++ });
+    await w.user.checked;
+    expect(seen).toEqual([null]);
+    await w.user.save(fresh);
+    w.user.ready().subscribe({ next: (user) => seen.push(user), complete: () => done++ });
+    expect(seen).toEqual([null, fresh]);
+    expect(done).toBe(2);
+  });
+
+  it('a session counts as started once the server confirmed it, until the sign-out', async () => {
+    const w = start({ [KEY]: token, svane_user: stored });
+    await settle();
+    expect(w.user.isStarted()).toBe(false);
+    w.mock.expectOne('/api/user').flush({ user: fresh });
+    await w.user.checked;
+    expect(w.user.isStarted()).toBe(true);
+    await w.user.end();
+    expect(w.user.isStarted()).toBe(false);
+  });
+});
