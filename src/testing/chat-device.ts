@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { EnvironmentInjector, Injector, createEnvironmentInjector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
+import { Subject } from 'rxjs';
 import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
 import { environment } from '../environments/environment';
 import { ChatService } from '../services/chat';
@@ -10,6 +11,7 @@ import { NotificationsService } from '../services/notifications';
 import { FriendRecord, UserRecord } from '../services/records';
 import { PusherConnector, RealtimeConnector } from '../services/realtime';
 import { KeyValueStore } from '../services/storage';
+import { bearerToken, requestTimeout } from '../services/interceptors';
 import { Session } from '../services/session';
 import { TestMatches, testMatches } from './matches';
 import { MemoryStore } from './memory-store';
@@ -55,7 +57,7 @@ export class ChatDevice {
       refreshNotificationCount: () =>
         push.setTotalNew((this.matches.friends() ?? []).reduce((sum, f) => sum + (f.friendship?.new_messages_count || 0), 0)),
     };
-    const front = { view: () => this.active };
+    const front = { view: () => this.active, screen: () => undefined, entered: new Subject<PageView>() };
     const toasts = {
       create: async (toast: unknown) => {
         this.toasts.push(toast);
@@ -67,7 +69,7 @@ export class ChatDevice {
       [
         // Services provided in the root resolve here, as in the app's root injector.
         { provide: INJECTOR_SCOPE, useValue: 'root' },
-        provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([sameOrigin])),
+        provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([sameOrigin, bearerToken, requestTimeout])),
         provideZonelessChangeDetection(),
         { provide: KeyValueStore, useValue: this.store },
         { provide: RealtimeConnector, useFactory: () => new PusherConnector() },
@@ -87,6 +89,8 @@ export class ChatDevice {
     this.chat.pageRequested.subscribe((request) => this.opened.push([request.name, request.params]));
     this.matches = this.injector.get(MatchesService);
     (this.matches as TestMatches).seed('friends', options.friends ?? null);
+    // as the push service does: each friend list from the server counts the unread total again
+    this.matches.friendsLoaded.subscribe(() => push.refreshNotificationCount());
     this.push = push;
     this.injector.get(EventBus).on(CHAT_RECEIVED).subscribe(() => this.received++);
   }
