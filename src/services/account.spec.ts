@@ -482,7 +482,7 @@ describe('Account error alerts', () => {
     ['a reply with a JSON body fails with that body', reply({ message: 'm' }), { message: 'm' }],
     ['a reply with JSON text fails with the parsed body', reply('{"message":"m"}'), { message: 'm' }],
   ])('catchError: %s', async (_, failure, expected) => {
-    const w = await start();
+    await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(firstValueFrom(rethrowFailure(failure))).rejects.toEqual(expected);
     expect(log).toHaveBeenCalledWith('catchError', '/api/user failed: 422 "m"');
@@ -501,7 +501,7 @@ describe('Account error alerts', () => {
     ['an error body', { message: 'Nope', password: 'hunter2' }, '"Nope"'],
     ['anything else', 42, 'number'],
   ])('catchError logs %s, and no token or password', async (_, failure, logged) => {
-    const w = await start();
+    await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(firstValueFrom(rethrowFailure(failure))).rejects.toBeDefined();
     expect(log).toHaveBeenCalledWith('catchError', logged);
@@ -513,7 +513,7 @@ describe('Account error alerts', () => {
     ['a reply whose body is not JSON', reply('oops', 500)],
     ['a failure that is not a reply', new Error('offline')],
   ])('catchError: %s fails unchanged', async (_, failure) => {
-    const w = await start();
+    await start();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(firstValueFrom(rethrowFailure(failure))).rejects.toBe(failure);
     vi.mocked(console.error).mockRestore();

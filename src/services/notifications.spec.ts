@@ -237,7 +237,7 @@ describe('NotificationsService', () => {
     afterEach(() => TestBed.inject(HttpTestingController).verify());
 
     it('describes the device once the platform is ready', async () => {
-      const { service } = setUp({ device: true });
+      setUp({ device: true });
       await settle();
       expect(TestBed.inject(DeviceDescription).details).toEqual({ ...DEVICE, app_version: '4.3.0' });
     });

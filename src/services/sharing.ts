@@ -12,7 +12,7 @@ export type ChannelLabel = 'Facebook' | 'Messenger' | 'Twitter' | 'Whatsapp' | '
 @Injectable({ providedIn: 'root' })
 export class SharingProvider {
   private readonly errors = inject(ErrorAlert);
-  readonly analytics = inject(AnalyticsService);
+  private readonly analytics = inject(AnalyticsService);
   private readonly fb = inject(Facebook);
   private readonly social = inject(SocialSharing);
 
