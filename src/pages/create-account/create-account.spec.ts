@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { CreateAccountPage } from './create-account';
 
 describe('CreateAccountPage', () => {
@@ -16,7 +16,7 @@ describe('CreateAccountPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        { provide: UserProvider, useValue: {} },
+        ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
         { provide: LoadingController, useValue: {} },
       ],
@@ -29,5 +29,22 @@ describe('CreateAccountPage', () => {
     const button = Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLElement;
     button.click();
     expect(nav.push).toHaveBeenCalledWith(page);
+  });
+
+  it('once shown, loads the code of both legal texts, so that they open offline', () => {
+    const nav = { push: vi.fn(), preload: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        ...accountFakeProviders({}),
+        { provide: NavService, useValue: nav },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(CreateAccountPage);
+    fixture.detectChanges();
+    expect(nav.preload).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(nav.preload).toHaveBeenCalledExactlyOnceWith(['TermsAndConditionsPage', 'PrivacyPolicyPage']);
   });
 });

@@ -8,23 +8,24 @@ import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
 import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 
 /**
- * What the dialog shares, always what it shows: for a match, the given match result's record,
- * else the friend's own match result's; for one's own type, the user's type record. Nothing when
- * there is no such record: the dialog then offers no share buttons.
+ * What the dialog shares: the given match result's record when a match result is given, else the
+ * user's own type record, whichever view the friend makes show. A match result given without a
+ * record of its own falls back to the friend's match result's. Nothing when there is no record:
+ * the dialog then offers no share buttons.
  */
 export function sharingFor(
   friend: FriendRecord | null | undefined,
   matchResult: MatchResultRecord | null | undefined,
   user: UserRecord | null | undefined,
 ): SharingRecord | null {
-  if (friend) return matchResult?.sharing ?? friend.match_result?.sharing ?? null;
+  if (matchResult) return matchResult.sharing ?? friend?.match_result?.sharing ?? null;
   return user?.result?.sharing ?? null;
 }
 
@@ -38,7 +39,7 @@ type Channel = 'facebook' | 'twitter' | 'other';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, GaugeComponent],
 })
 export class ShareSocialPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
   private readonly modalCtrl = inject(Modals);
   private readonly nav = inject(NavService);
@@ -64,7 +65,7 @@ export class ShareSocialPage {
     this.taken ??= {
       friend: this.friendParam() ?? null,
       fromView: this.fromViewParam() ?? undefined,
-      options: sharingFor(this.friendParam(), this.matchResultParam(), this.userProvider.user),
+      options: sharingFor(this.friendParam(), this.matchResultParam(), this.session.user()),
     };
     return this.taken;
   }
@@ -82,7 +83,7 @@ export class ShareSocialPage {
   }
 
   get personality() {
-    return this.userProvider.user?.result?.personality ?? null;
+    return this.session.user()?.result?.personality ?? null;
   }
 
   protected picture(type: string | undefined): string | null {
