@@ -300,9 +300,19 @@ async function returningUser(browser: Browser, seeded: Seeded): Promise<{ runs: 
     await storeSession(page, seeded);
     await page.addInitScript(watchStart);
     await throttle(page);
+    const trace = run === HOME_RUNS && process.env['BENCH_TRACE'];
+    if (trace) await browser.startTracing(page, { path: trace, categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(',') });
+    const profile = run === HOME_RUNS && process.env['BENCH_PROFILE'];
+    const cdp = profile ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.goto('/');
     await page.waitForFunction(() => (window as unknown as { __start: { home?: number } }).__start?.home !== undefined, undefined, { timeout: 30_000 });
     await page.waitForTimeout(1600);
+    if (trace) await browser.stopTracing();
+    if (cdp && profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const start = await page.evaluate(() => (window as unknown as { __start: { home: number; welcomeFrames: number } }).__start);
     // The first load only warms the server.
     if (run > 0) {

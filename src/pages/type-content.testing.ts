@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenuSwitch } from '../app/side-menu';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
@@ -179,6 +180,7 @@ export function provideFakes(account: FakeAccount, nav = fakeNav(), sharing = fa
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: MenuController, useValue: menu },
+      { provide: SideMenuSwitch, useValue: menu },
     ],
   });
   return { account, nav, sharing, overlays, menu, log };

@@ -1,19 +1,18 @@
-import { Component, OnInit, computed, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject } from '@angular/core';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { menu, star } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
-import { SIDE_MENU } from '../../app/side-menu';
+import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { PersonalityRecord } from '../../services/records';
 import { Session } from '../../services/session';
 import { RateProvider } from '../../services/rate';
@@ -31,24 +30,17 @@ export interface MenuCell {
   badge?: boolean;
 }
 
-/** The signed-in user's starting screen: who he is and the four main areas. */
+/**
+ * The signed-in user's starting screen: who he is and the four main areas. A returning user sees it first, so it
+ * uses Ionic's elements directly rather than their Angular wrappers, whose layer (with the router and the forms
+ * module) comes with the pages after it.
+ */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrls: ['../quad-menu.css', 'home.css'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    AvatarComponent,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [AvatarComponent],
 })
 export class HomePage implements OnInit {
   protected readonly session = inject(Session);
@@ -57,9 +49,12 @@ export class HomePage implements OnInit {
   private readonly pictures = inject(PictureService);
   private readonly notifications = inject(NotificationsService);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuSwitch);
 
   constructor() {
+    [defineHeader, defineToolbar, defineButtons, defineMenuButton, defineTitle, defineContent, defineFooter, defineButton, defineIcon, defineBadge].forEach(
+      (define) => define(),
+    );
     addIcons({ menu, star });
   }
 
