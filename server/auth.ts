@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
 import type { Db } from './db.ts';
 import { isLive, openSession, renewSession, type Session } from './sessions.ts';
@@ -78,18 +78,6 @@ export function bearerToken(request: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1]! : null;
-}
-
-export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
-
-/** preHandler for routes that need a signed-in user; sets request.userId and request.sessionId. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply) {
-  const claims = liveToken(request.server.db, bearerToken(request), request.server.settings);
-  if (!claims) {
-    return reply.code(401).send(UNAUTHENTICATED);
-  }
-  request.userId = claims.userId;
-  request.sessionId = claims.id;
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate, migrations, openDatabase, registerMigration, type Migration } from './db.ts';
+import { migrate, migrations, openDatabase, type Migration } from './db.ts';
 import { demoUsers } from './seed/demo-users.ts';
 import { personalities } from './seed/personalities.ts';
 import { json, startTestServer, type TestServer } from './test-support.ts';
@@ -66,8 +66,10 @@ describe('database', () => {
     }
   });
 
-  it('refuses a second migration with a name already in use', () => {
-    expect(() => registerMigration({ name: '001-users', up() {} })).toThrow(/already registered/);
+  it('names every migration of the one list differently', () => {
+    const names = migrations.map((m) => m.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(expect.arrayContaining(['001-users', 'chat-001-messages', 'match-001-online-status']));
   });
 });
 

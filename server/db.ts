@@ -13,10 +13,9 @@ export interface Migration {
 }
 
 /**
- * Applied in this order, each once, inside a transaction. Later tables go in their own
- * migration, appended here or through registerMigration() before the database is opened.
- * Tables that belong to a user should reference users(id) ON DELETE CASCADE, so that
- * deleting an account removes its data.
+ * Applied in this order, each once, inside a transaction. A later change goes in its own
+ * migration, appended here. Tables that belong to a user should reference users(id)
+ * ON DELETE CASCADE, so that deleting an account removes its data.
  */
 export const migrations: Migration[] = [
   {
@@ -145,14 +144,37 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    name: 'chat-001-messages',
+    up(db) {
+      db.exec(`
+        CREATE TABLE chat_messages (
+          id INTEGER PRIMARY KEY,
+          uuid TEXT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          message TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE UNIQUE INDEX chat_messages_sender_uuid ON chat_messages (user_id, uuid) WHERE uuid IS NOT NULL;
+        CREATE INDEX chat_messages_pair ON chat_messages (user_id, to_user_id);
+        CREATE TABLE chat_unread (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          count INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (user_id, friend_id)
+        );
+      `);
+    },
+  },
+  {
+    name: 'match-001-online-status',
+    up(db) {
+      // The words shown for a user who is not connected; "1" stands for online.
+      db.exec('ALTER TABLE users ADD COLUMN online_status TEXT');
+    },
+  },
 ];
-
-export function registerMigration(migration: Migration): void {
-  if (migrations.some((m) => m.name === migration.name)) {
-    throw new Error(`Migration "${migration.name}" is already registered`);
-  }
-  migrations.push(migration);
-}
 
 export function migrate(db: Db, list: readonly Migration[] = migrations): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOO_MANY_ATTEMPTS } from './limits.ts';
+import { TOO_MANY_ATTEMPTS } from './plugins/limits.ts';
 import { json, signUp, signUpBody, startTestServer, type TestServer } from './test-support.ts';
 
 let server: TestServer;

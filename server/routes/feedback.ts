@@ -1,11 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.ts';
-import { bodyRecord, requiredText } from '../validation.ts';
+import { saveFeedback } from '../feedback.ts';
+import { bodySchema, requiredText } from './schemas.ts';
+
+const feedbackSchema = bodySchema({ feedback: requiredText(5000) }, ['feedback']);
 
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/feedback', { preHandler: requireUser }, async (request) => {
-    const feedback = requiredText(bodyRecord(request.body), 'feedback', 5000);
-    app.db.prepare('INSERT INTO feedback (user_id, feedback) VALUES (?, ?)').run(request.userId, feedback);
-    return { status: 'received', message: 'Thank you for your feedback!' };
-  });
+  app.post<{ Body: { feedback: string } }>(
+    '/feedback',
+    { onRequest: app.requireUser, schema: { body: feedbackSchema } },
+    async (request) => {
+      saveFeedback(app.db, request.userId, request.body.feedback);
+      return { status: 'received', message: 'Thank you for your feedback!' };
+    },
+  );
 };

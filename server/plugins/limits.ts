@@ -2,8 +2,16 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyHttpOptions, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { HttpError } from './http-errors.ts';
-import type { Settings } from './settings.ts';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-errors.ts';
+import type { Settings } from '../settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A preValidation hook for a route that takes guesses; see attemptLimit(). */
+    attemptLimit(options: { byEmail: boolean }): preHandlerAsyncHookHandler;
+  }
+}
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
 
@@ -46,10 +54,18 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
   });
 }
 
-/** The rate limiter, with no limit of its own: routes ask for theirs through attemptLimit(). */
-export async function useRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
-}
+/**
+ * The cap on connections per address and the rate limiter, with no limit of its own: routes ask
+ * for theirs through app.attemptLimit().
+ */
+export const limitsPlugin = fp(
+  async (app) => {
+    capConnectionsPerAddress(app.server, app.settings.MAX_CONNECTIONS_PER_ADDRESS);
+    await app.register(rateLimit, { global: false });
+    app.decorate('attemptLimit', (options: { byEmail: boolean }) => attemptLimit(app, options));
+  },
+  { name: 'limits', dependencies: ['settings'] },
+);
 
 function emailOf(request: FastifyRequest): string | undefined {
   const body = request.body as Record<string, unknown> | undefined;
@@ -58,7 +74,7 @@ function emailOf(request: FastifyRequest): string | undefined {
 }
 
 /**
- * A preHandler that counts the route's requests per address and, with `byEmail`, per e-mail
+ * A hook that counts the route's requests per address and, with `byEmail`, per e-mail
  * address of the body, and refuses with 429 once one of them is over the minute's limit.
  */
 export function attemptLimit(app: FastifyInstance, options: { byEmail: boolean }): preHandlerAsyncHookHandler {
