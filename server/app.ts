@@ -17,6 +17,7 @@ import { chatRoutes } from './routes/chat.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { ideasRoutes } from './routes/ideas.ts';
+import { invitationRoutes } from './routes/invitation.ts';
 import { matchRoutes } from './routes/match.ts';
 import { pictureRoutes } from './routes/picture.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
@@ -28,7 +29,7 @@ import { withKeptSecrets } from './secrets.ts';
 import { loadSettings, repoRoot, type Settings } from './settings.ts';
 
 /** REST route families, each registered under /api. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, invitationRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
 
 const BODY_LIMIT = 1024 * 1024;
 

@@ -93,6 +93,11 @@ export class RealtimeHub {
     this.broadcast(userChannel(userId), BROADCAST_NOTIFICATION_EVENT, notification);
   }
 
+  /** Whether the user is connected: some open connection listens on his channel. */
+  isOnline(userId: number): boolean {
+    return this.subscriberCount(userChannel(userId)) > 0;
+  }
+
   /** Number of open connections subscribed to the channel. */
   subscriberCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;

@@ -3,7 +3,6 @@ import type { Db } from '../db.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
 import {
   areFriends,
-  befriend,
   blockedEitherWay,
   canSee,
   createMatch,
@@ -21,16 +20,14 @@ import {
   type Presence,
   type SuggestionList,
 } from '../matching.ts';
-import { userChannel } from '../realtime.ts';
-import { findUser, findUserByCode, type UserRow } from '../users.ts';
-import { anyValue, bodySchema, idParams, requiredText } from './schemas.ts';
+import { findUser, type UserRow } from '../users.ts';
+import { anyValue, bodySchema, idParams } from './schemas.ts';
 
 /** Rows per page of a suggestion list. */
 export const PAGE_SIZE = 20;
 
 const notFound = () => new HttpError(404, 'This user was not found.');
 const notAFriend = () => new HttpError(404, 'This user is not on your friends list.');
-const badCode = () => new HttpError(404, 'This invitation code is not valid.');
 
 /** A user id from a path or a body: a whole number, or its decimal text. */
 export function wholeId(value: unknown): number | undefined {
@@ -58,13 +55,11 @@ const pageQuery = {
   },
 };
 const matchSchema = bodySchema({ user_id: anyValue });
-const codeParams = { type: 'object', properties: { code: { type: 'string', maxLength: 64 } }, required: ['code'] };
-const codeSchema = bodySchema({ code: requiredText(64) }, ['code']);
 
 export const matchRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const links = app.settings;
-  const online: Presence = (userId) => app.realtime.subscriberCount(userChannel(userId)) > 0;
+  const online: Presence = (userId) => app.realtime.isOnline(userId);
 
   const signedIn = { onRequest: app.requireUser };
   const withId = { ...signedIn, schema: { params: idParams } };
@@ -138,22 +133,5 @@ export const matchRoutes: FastifyPluginAsync = async (app) => {
       .filter((friend) => canSee(db, me, friend))
       .map((friend) => friendRecord(db, me, friend, links, online));
     return { user: { ...friendRecord(db, me, other, links, online), friends } };
-  });
-
-  app.get<{ Params: { code: string } }>('/invitation/:code', { ...signedIn, schema: { params: codeParams } }, async (request) => {
-    const inviter = findUserByCode(db, request.params.code);
-    if (!inviter) throw badCode();
-    if (inviter.id === request.userId) throw unprocessable('This is your own invitation.');
-    return { user: { id: inviter.id, name: inviter.name, avatar: inviter.avatar } };
-  });
-
-  app.post<{ Body: { code: string } }>('/invitation', { ...signedIn, schema: { body: codeSchema } }, async (request) => {
-    const inviter = findUserByCode(db, request.body.code);
-    if (!inviter) throw badCode();
-    const me = requireUserRow(db, request.userId);
-    if (inviter.id === me.id) throw unprocessable('This is your own invitation.');
-    if (blockedEitherWay(db, me.id, inviter.id)) throw unprocessable('This invitation can no longer be accepted.');
-    befriend(db, me.id, inviter.id);
-    return { friend: friendRecord(db, me, inviter, links, online) };
   });
 };
