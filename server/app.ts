@@ -26,12 +26,13 @@ import { testRoutes } from './routes/test.ts';
 import { tokenRoutes } from './routes/token.ts';
 import { userRoutes } from './routes/user.ts';
 import { withKeptSecrets } from './secrets.ts';
-import { loadSettings, repoRoot, type Settings } from './settings.ts';
+import { checkSettings, loadSettings, repoRoot, type Settings } from './settings.ts';
 
 /** REST route families, each registered under /api. */
 export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, invitationRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
 
-const BODY_LIMIT = 1024 * 1024;
+/** The JSON requests of the app are small; routes that take more say so. */
+const BODY_LIMIT = 16 * 1024;
 
 export interface Server {
   app: FastifyInstance;
@@ -45,7 +46,7 @@ export interface Server {
  * through app.server's "upgrade" event.
  */
 export async function buildServer(opts: Partial<Settings> = {}): Promise<Server> {
-  const settings: Settings = { ...loadSettings(), ...opts };
+  const settings: Settings = checkSettings({ ...loadSettings(), ...opts });
   settings.DATA_DIR = path.resolve(repoRoot, settings.DATA_DIR);
   settings.STATIC_DIR = path.resolve(repoRoot, settings.STATIC_DIR);
   Object.assign(settings, withKeptSecrets(settings));
@@ -54,7 +55,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
     logger: settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL },
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: a number is no text. `refusal` is the app's text for a field that fails.
-    ajv: { customOptions: { coerceTypes: false, keywords: ['refusal'], formats: { 'email-address': EMAIL_FORMAT } } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: ['refusal'], formats: { 'email-address': EMAIL_FORMAT } } },
     ...timeoutOptions(settings),
   });
   await app.register(settingsPlugin, { settings });

@@ -5,7 +5,7 @@ import type { Db } from './db.ts';
 import { isLive, openSession, renewSession, type Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
-type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'>;
+type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'> & Partial<Pick<Settings, 'SESSION_LIFETIME_SECONDS'>>;
 
 export interface TokenClaims extends Session {
   /** Expiry in seconds since the epoch. */
@@ -24,7 +24,7 @@ function sign(session: Session, exp: number, settings: TokenSettings): string {
 /** Opens a new session for the user and answers its first token. */
 export function startSession(db: Db, userId: number, settings: TokenSettings): string {
   const exp = expiry(settings);
-  return sign(openSession(db, userId, exp, settings.REFRESH_WINDOW_SECONDS), exp, settings);
+  return sign(openSession(db, userId, exp, settings.REFRESH_WINDOW_SECONDS, settings.SESSION_LIFETIME_SECONDS), exp, settings);
 }
 
 /** The session's next token; null when the given one was already exchanged or its session has ended. */

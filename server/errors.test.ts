@@ -34,8 +34,10 @@ describe('bad input', () => {
     ['an unknown POST route with a body', () => ({ method: 'POST', url: '/api/match/unknown', payload: { a: 1 } }), 404],
     ['a known path with the wrong method', () => ({ method: 'PATCH', url: '/api/user' }), 404],
     ['the API root', () => ({ method: 'GET', url: '/api' }), 404],
-    ['a device record nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 20000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
-    ['lists nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":{"a":${nested('[', ']', 100000, '')}}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    // Within the routes' body limit of 16 kB.
+    ['a device record nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 2000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['lists nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":{"a":${nested('[', ']', 5000, '')}}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['a device record over the body limit', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 20000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 413],
     ['a sign-in nested very deep', () => ({ method: 'POST', url: '/api/user/auth', payload: `{"email":${nested('[', ']', 50)}}`, headers: JSON_TYPE }), 400],
     ['a multipart upload without a boundary', () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { 'content-type': 'multipart/form-data', ...auth(token) } }), 400],
     ['a multipart upload that is not one', () => ({ method: 'POST', url: '/api/picture', payload: 'garbage', headers: { ...MULTIPART(), ...auth(token) } }), 400],

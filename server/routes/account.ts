@@ -82,7 +82,7 @@ function facebookUser(app: FastifyInstance, profile: { id: string; name: string;
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SignUpBody }>(
     '/user',
-    { schema: { body: signUpSchema }, preValidation: app.attemptLimit({ byEmail: true }) },
+    { schema: { body: signUpSchema }, ...app.attemptLimit({ byEmail: true }) },
     async (request, reply) => {
       const { name, email, verifyEmail, password } = request.body;
       if (verifyEmail !== email) throw unprocessable('Verified email must be the same as the email address.');
@@ -103,7 +103,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SignInBody }>(
     '/user/auth',
-    { schema: { body: signInSchema }, preValidation: app.attemptLimit({ byEmail: true }) },
+    { schema: { body: signInSchema }, ...app.attemptLimit({ byEmail: true }) },
     async (request) => {
       const { email, password } = request.body;
       const extras = extrasOf(request.body);
@@ -117,7 +117,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SocialBody }>(
     '/user/auth/social',
-    { schema: { body: socialSchema }, preValidation: app.attemptLimit({ byEmail: false }) },
+    { schema: { body: socialSchema }, ...app.attemptLimit({ byEmail: false }) },
     async (request) => {
       const { token, type } = request.body;
       if (type !== 'facebook') throw unprocessable('This sign-in type is not supported.');
@@ -135,7 +135,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     acceptJsonWithAnyContentType(bare);
     bare.post(
       '/user/forgot-password',
-      { schema: { body: forgotSchema }, preValidation: bare.attemptLimit({ byEmail: true }) },
+      { schema: { body: forgotSchema }, ...bare.attemptLimit({ byEmail: true, countEvery: true }) },
       async (request) => {
         // No mail goes out from this server; the reply never tells whether the address is known.
         request.log.info('password reset requested');

@@ -6,6 +6,9 @@ import { findUser } from '../users.ts';
 import { bodySchema, idParams, optionalText, requiredText } from './schemas.ts';
 
 export const MAX_MESSAGE_LENGTH = 5000;
+/** Room for the longest message, written out in JSON escapes. */
+export const MESSAGE_BODY_LIMIT = 64 * 1024;
+export const SENDING_TOO_FAST = 'You are sending messages too fast. Please wait a moment.';
 const EXCERPT_LENGTH = 80;
 
 /** The realtime notification of a message, for one of the two users. */
@@ -67,6 +70,7 @@ function chattingFriend(request: IdRequest): number {
 export const chatRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const signedIn = { onRequest: app.requireUser };
+  const sendRate = app.accountRate(app.settings.MESSAGES_PER_10_SECONDS, 10_000, SENDING_TOO_FAST);
 
   // Fetching the conversation reads it: the friend list's counts then agree with what was seen.
   app.get<{ Params: { id: string } }>(
@@ -82,7 +86,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: { message: string; uuid?: string | null } }>(
     '/chat/:id',
-    { ...signedIn, schema: { params: idParams, body: messageSchema, response: messageReply } },
+    { ...signedIn, ...sendRate, bodyLimit: MESSAGE_BODY_LIMIT, schema: { params: idParams, body: messageSchema, response: messageReply } },
     async (request) => {
       const toUserId = chattingFriend(request);
       const text = request.body.message;

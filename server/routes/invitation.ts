@@ -12,16 +12,17 @@ const codeSchema = bodySchema({ code: requiredText(64) }, ['code']);
 export const invitationRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const online: Presence = (userId) => app.realtime.isOnline(userId);
-  const signedIn = { onRequest: app.requireUser };
+  // Each code names a user: wrong guesses are limited like passwords.
+  const guessed = { onRequest: app.requireUser, ...app.codeLimit() };
 
-  app.get<{ Params: { code: string } }>('/invitation/:code', { ...signedIn, schema: { params: codeParams } }, async (request) => {
+  app.get<{ Params: { code: string } }>('/invitation/:code', { ...guessed, schema: { params: codeParams } }, async (request) => {
     const inviter = findUserByCode(db, request.params.code);
     if (!inviter) throw badCode();
     if (inviter.id === request.userId) throw unprocessable('This is your own invitation.');
     return { user: { id: inviter.id, name: inviter.name, avatar: inviter.avatar } };
   });
 
-  app.post<{ Body: { code: string } }>('/invitation', { ...signedIn, schema: { body: codeSchema } }, async (request) => {
+  app.post<{ Body: { code: string } }>('/invitation', { ...guessed, schema: { body: codeSchema } }, async (request) => {
     const inviter = findUserByCode(db, request.body.code);
     if (!inviter) throw badCode();
     const me = requireUserRow(db, request.userId);

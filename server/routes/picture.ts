@@ -23,7 +23,9 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 11 },
   });
 
-  app.post('/picture', { onRequest: app.requireUser }, async (request) => {
+  // A picture may take as long as a whole request to arrive.
+  const upload = { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024, config: { bodyTimeoutSeconds: app.settings.REQUEST_TIMEOUT_SECONDS } };
+  app.post('/picture', { onRequest: app.requireUser, ...upload }, async (request) => {
     if (!request.isMultipart()) throw unprocessable('The picture must be sent as a multipart form.');
     let bytes: Buffer;
     try {
