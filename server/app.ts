@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { restrictDataFolder } from './data-folder.ts';
 import type { Db } from './db.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -7,6 +8,7 @@ import { errorsPlugin } from './plugins/errors.ts';
 import { jsonBodyPlugin } from './plugins/json-body.ts';
 import { limitsPlugin, timeoutOptions } from './plugins/limits.ts';
 import { realtimePlugin } from './plugins/realtime.ts';
+import { requestLogFields } from './request-log.ts';
 import { securityHeadersPlugin } from './plugins/security-headers.ts';
 import { settingsPlugin } from './plugins/settings.ts';
 import { API_PREFIX, staticAppPlugin } from './plugins/static-app.ts';
@@ -43,16 +45,20 @@ export interface Server {
 
 /**
  * The whole development server, not yet listening. A realtime channel can share its port
- * through app.server's "upgrade" event.
+ * through app.server's "upgrade" event. The log goes to standard output, or to `logStream`.
  */
-export async function buildServer(opts: Partial<Settings> = {}): Promise<Server> {
+export async function buildServer(opts: Partial<Settings> = {}, logStream?: { write(line: string): void }): Promise<Server> {
   const settings: Settings = checkSettings({ ...loadSettings(), ...opts });
   settings.DATA_DIR = path.resolve(repoRoot, settings.DATA_DIR);
   settings.STATIC_DIR = path.resolve(repoRoot, settings.STATIC_DIR);
+  restrictDataFolder(settings.DATA_DIR);
   Object.assign(settings, withKeptSecrets(settings));
 
   const app = Fastify({
-    logger: settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL },
+    logger:
+      settings.LOG_LEVEL === 'silent'
+        ? false
+        : { level: settings.LOG_LEVEL, serializers: { req: requestLogFields }, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: a number is no text. `refusal` is the app's text for a field that fails.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: ['refusal'], formats: { 'email-address': EMAIL_FORMAT } } },

@@ -174,6 +174,16 @@ export const migrations: Migration[] = [
       db.exec('ALTER TABLE users ADD COLUMN online_status TEXT');
     },
   },
+  {
+    // A user reports another once; repeats are kept as the first.
+    name: '040-reports-once',
+    up(db) {
+      db.exec(`
+        DELETE FROM reports WHERE id NOT IN (SELECT MIN(id) FROM reports GROUP BY user_id, reported_id);
+        CREATE UNIQUE INDEX reports_once ON reports (user_id, reported_id);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, list: readonly Migration[] = migrations): void {
@@ -206,8 +216,11 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
 }
 
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'soulvane.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'soulvane.sqlite');
+  // SQLite gives its journal files the mode of the database file: the owner's alone.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

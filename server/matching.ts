@@ -128,8 +128,9 @@ export function toggleBlock(db: Db, userId: number, otherId: number): void {
   }
 }
 
+/** Records the report; a repeated one is kept as the first. */
 export function reportUser(db: Db, userId: number, reportedId: number): void {
-  db.prepare('INSERT INTO reports (user_id, reported_id) VALUES (?, ?)').run(userId, reportedId);
+  db.prepare('INSERT OR IGNORE INTO reports (user_id, reported_id) VALUES (?, ?)').run(userId, reportedId);
 }
 
 /**

@@ -46,8 +46,8 @@ export async function removeStoredPicture(dataDir: string, avatar: string | null
 export async function storePicture(dataDir: string, bytes: Buffer, kind: ImageKind): Promise<string> {
   const dir = picturesDir(dataDir);
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
   return name;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOO_MUCH_FEEDBACK } from './routes/feedback.ts';
 import { demoUsers } from './seed/demo-users.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
@@ -82,6 +83,21 @@ describe('POST /feedback', () => {
 
   it.each([[{}], [{ feedback: '   ' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])('refuses %j', async (payload) => {
     expect((await post('/api/feedback', payload)).statusCode).toBe(422);
+  });
+
+  it('takes a few posts an hour from one account and refuses the next with 429 and a message', async () => {
+    const limited = await startTestServer({ FEEDBACK_PER_HOUR: 2 });
+    try {
+      const { token } = await signUp(limited);
+      const send = () => limited.app.inject({ method: 'POST', url: '/api/feedback', headers: auth(token), payload: { feedback: 'x'.repeat(5000) } });
+      expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 200]);
+      const refused = await send();
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused)).toEqual({ message: TOO_MUCH_FEEDBACK });
+      expect(limited.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(2);
+    } finally {
+      await limited.stop();
+    }
   });
 });
 
