@@ -60,8 +60,17 @@ export async function buildServer(opts: Partial<Settings> = {}, logStream?: { wr
         ? false
         : { level: settings.LOG_LEVEL, serializers: { req: requestLogFields }, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: BODY_LIMIT,
-    // Types are checked as sent: a number is no text. `refusal` is the app's text for a field that fails.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: ['refusal'], formats: { 'email-address': EMAIL_FORMAT } } },
+    // Types are checked as sent: a number is no text. Lengths count as the app's text fields count them.
+    // `refusal` is the app's text for a field that fails.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        unicode: false,
+        keywords: ['refusal'],
+        formats: { 'email-address': EMAIL_FORMAT },
+      },
+    },
     ...timeoutOptions(settings),
   });
   await app.register(settingsPlugin, { settings });

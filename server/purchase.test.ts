@@ -81,9 +81,18 @@ describe('POST /feedback', () => {
     expect(server.db.prepare('SELECT user_id, feedback FROM feedback').all()).toEqual([{ user_id: me.user.id, feedback: 'More quotes, please.' }]);
   });
 
-  it.each([[{}], [{ feedback: '   ' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])('refuses %j', async (payload) => {
+  it.each([[{}], [{ feedback: '' }], [{ feedback: 'x' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])('refuses %j', async (payload) => {
     expect((await post('/api/feedback', payload)).statusCode).toBe(422);
   });
+
+  it.each([['two blanks', '  '], ['two characters', 'ok'], ['an emoji (two characters in the field)', '😀'], ['blanks around words', '  more  ']])(
+    'takes %s as the page sends it, untrimmed',
+    async (_case, feedback) => {
+      const res = await post('/api/feedback', { feedback });
+      expect(res.statusCode).toBe(200);
+      expect(server.db.prepare('SELECT feedback FROM feedback').pluck().all()).toEqual([feedback]);
+    },
+  );
 
   it('takes a few posts an hour from one account and refuses the next with 429 and a message', async () => {
     const limited = await startTestServer({ FEEDBACK_PER_HOUR: 2 });

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { saveFeedback } from '../feedback.ts';
-import { bodySchema, requiredText } from './schemas.ts';
+import { bodySchema } from './schemas.ts';
 
-const feedbackSchema = bodySchema({ feedback: requiredText(5000) }, ['feedback']);
+// As the page takes it: two characters or more as typed, blanks included.
+const feedbackSchema = bodySchema({ feedback: { type: 'string', minLength: 2, maxLength: 5000 } }, ['feedback']);
 export const TOO_MUCH_FEEDBACK = 'You have sent a lot of feedback. Please try again later.';
 
 export const feedbackRoutes: FastifyPluginAsync = async (app) => {

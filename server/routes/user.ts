@@ -65,8 +65,11 @@ async function profileChanges(db: Db, userId: number, body: ProfileBody): Promis
   if (body.email !== undefined && emailTakenByOther(db, body.email, userId)) throw unprocessable(EMAIL_TAKEN);
   let bio: string | null | undefined;
   if (body.bio !== undefined) {
-    bio = body.bio === null || body.bio.trim() === '' ? null : body.bio;
-    if (bio !== null && bio.length < MIN_BIO) throw unprocessable(`The bio must be at least ${MIN_BIO} characters.`);
+    // Blanks do not count: a bio of blanks is no bio, which the consent to be matched needs.
+    const shown = (body.bio ?? '').replace(/\s/g, '').length;
+    const consents = body.concent === true || body.concent === 1;
+    if ((shown > 0 || consents) && shown < MIN_BIO) throw unprocessable(`The bio must be at least ${MIN_BIO} characters.`);
+    bio = shown === 0 ? null : body.bio;
   }
   return {
     name: body.name,
