@@ -33,6 +33,15 @@ import { checkSettings, loadSettings, repoRoot, type Settings } from './settings
 /** REST route families, each registered under /api. */
 export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, invitationRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
 
+// Ajv calls `unicode: false` deprecated, yet only with it do lengths count as the app's fields count them.
+const schemaCompilerLog = {
+  log: console.log,
+  warn: (...args: unknown[]) => {
+    if (!/option unicode/.test(String(args[0]))) console.warn(...args);
+  },
+  error: console.error,
+};
+
 /** The JSON requests of the app are small; routes that take more say so. */
 const BODY_LIMIT = 16 * 1024;
 
@@ -67,6 +76,7 @@ export async function buildServer(opts: Partial<Settings> = {}, logStream?: { wr
         coerceTypes: false,
         allowUnionTypes: true,
         unicode: false,
+        logger: schemaCompilerLog,
         keywords: ['refusal'],
         formats: { 'email-address': EMAIL_FORMAT },
       },
