@@ -98,3 +98,16 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(201);
   });
 });
+
+describe('schemas', () => {
+  it.each([
+    ['a path id longer than any id', () => ({ method: 'GET', url: `/api/chat/${'9'.repeat(40)}`, headers: auth(token) }), 400, 'The address of the request is not valid.'],
+    ['a body field of the wrong type', () => ({ method: 'POST', url: '/api/feedback', payload: { feedback: 42 }, headers: auth(token) }), 422, 'The feedback must be a text.'],
+    ['a query value of the wrong form', () => ({ method: 'GET', url: '/api/match/best-matches?page=-1', headers: auth(token) }), 422, 'The page must be a whole number from 1.'],
+    ['a body that is a list', () => ({ method: 'POST', url: '/api/feedback', payload: '[]', headers: { ...JSON_TYPE, ...auth(token) } }), 400, 'The request body must be a JSON object.'],
+  ])('answers %s with its status and message', async (_case, request, status, message) => {
+    const res = await server.app.inject(request() as InjectOptions);
+    expect(res.statusCode).toBe(status);
+    expect(json(res)).toEqual({ message });
+  });
+});

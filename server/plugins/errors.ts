@@ -56,6 +56,8 @@ function keywordText(key: string, fault: FastifySchemaValidationError, field: Fi
  * has the wrong shape.
  */
 export function fieldRefusal(request: FastifyRequest, context: string, fault: FastifySchemaValidationError): string | undefined {
+  // A path that fails its schema names nothing the app checks: the request is malformed.
+  if (context === 'params') return undefined;
   const missing = fault.keyword === 'required' ? (fault.params as { missingProperty?: string }).missingProperty : undefined;
   const key = missing ?? /^\/([^/]+)/.exec(fault.instancePath)?.[1]?.replace(/~1/g, '/').replace(/~0/g, '~');
   if (key === undefined) return undefined;
