@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { restrictDataFolder } from './data-folder.ts';
 import type { Db } from './db.ts';
 import { authPlugin } from './plugins/auth.ts';
+import cors from './plugins/cors.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { jsonBodyPlugin } from './plugins/json-body.ts';
@@ -88,6 +89,7 @@ export async function buildServer(opts: Partial<Settings> = {}, logStream?: { wr
   await app.register(errorsPlugin);
   await app.register(jsonBodyPlugin);
   await app.register(securityHeadersPlugin);
+  await app.register(cors);
   await app.register(limitsPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);

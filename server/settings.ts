@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseOrigins } from './plugins/cors.ts';
 
 export interface FacebookTestUser {
   id: string;
@@ -51,6 +52,8 @@ export interface Settings {
   MESSAGES_PER_10_SECONDS: number;
   /** Feedback posts one account may send in an hour. */
   FEEDBACK_PER_HOUR: number;
+  /** Origins besides the phone app's that may call the server from another origin. */
+  CORS_ORIGINS: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -140,6 +143,7 @@ export function loadSettings(env: Env = process.env): Settings {
     CODE_GUESSES_PER_MINUTE: whole(env, 'CODE_GUESSES_PER_MINUTE', 20, 1),
     MESSAGES_PER_10_SECONDS: whole(env, 'MESSAGES_PER_10_SECONDS', 30, 1),
     FEEDBACK_PER_HOUR: whole(env, 'FEEDBACK_PER_HOUR', 10, 1),
+    CORS_ORIGINS: parseOrigins(env['CORS_ORIGINS']),
   };
 }
 
