@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { dialogCloser } from '../dialog';
+import { dialogCloser } from '../shared/dialog';
 
 /** What the app is for; hands back true when the user chose to send feedback. */
 @Component({

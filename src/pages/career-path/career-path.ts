@@ -19,7 +19,7 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 @Component({
   selector: 'page-career-path',
   templateUrl: 'career-path.html',
-  styleUrls: ['../content-page.css', 'career-path.css'],
+  styleUrls: ['../shared/content-page.css', 'career-path.css'],
   imports: [
     IonHeader,
     IonToolbar,

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../form-request';
+import { formSender } from '../shared/form-request';
 
 export const PASSWORDS_DIFFER = 'Verified password is not the same as new password.';
 
@@ -23,7 +23,7 @@ export const PASSWORDS_DIFFER = 'Verified password is not the same as new passwo
   selector: 'page-change-password',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonInput],
   templateUrl: './change-password.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class ChangePasswordPage {
   readonly userProvider = inject(UserProvider);

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { APP_RESUME, ChatRoomPage, SCROLL, stateOf } from './chat-room';
 
 const ME = 7;

@@ -18,7 +18,7 @@ import { NavService } from '../../app/nav';
 import { FriendRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
-import { dialogCloser } from '../dialog';
+import { dialogCloser } from '../shared/dialog';
 
 /** The dialog before matching with people who are not friends: picture, bio and consent. */
 @Component({
@@ -38,7 +38,7 @@ import { dialogCloser } from '../dialog';
     AvatarComponent,
   ],
   templateUrl: './complete-profile.html',
-  styleUrls: ['../account-pages.css', './complete-profile.css'],
+  styleUrls: ['../shared/account-pages.css', './complete-profile.css'],
 })
 export class CompleteProfilePage implements OnInit {
   readonly userProvider = inject(UserProvider);

@@ -12,14 +12,14 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { signInWithFacebook } from '../facebook-sign-in';
+import { signInWithFacebook } from '../shared/facebook-sign-in';
 
 /** The fork of account creation: Facebook, the e-mail form, or signing in instead. */
 @Component({
   selector: 'page-create-account',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonIcon],
   templateUrl: './create-account.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class CreateAccountPage {
   readonly userProvider = inject(UserProvider);

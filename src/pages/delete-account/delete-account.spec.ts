@@ -1,4 +1,4 @@
-import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../profile-pages.testing';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../../testing/profile-pages';
 import { DeleteAccountPage } from './delete-account';
 
 interface AlertOptions {

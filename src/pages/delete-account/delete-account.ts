@@ -12,14 +12,14 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../form-request';
+import { formSender } from '../shared/form-request';
 
 /** Deletes the account after one more question, and starts again from the welcome page. */
 @Component({
   selector: 'page-delete-account',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent],
   templateUrl: './delete-account.html',
-  styleUrls: ['../account-pages.css', './delete-account.css'],
+  styleUrls: ['../shared/account-pages.css', './delete-account.css'],
 })
 export class DeleteAccountPage {
   readonly userProvider = inject(UserProvider);

@@ -1,5 +1,5 @@
-import { fakeAccount } from '../type-content.testing';
-import { ProfileAccount, openPage, profileAccount, settle, signedIn } from '../profile-pages.testing';
+import { fakeAccount } from '../../testing/type-content';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn } from '../../testing/profile-pages';
 import { EditProfilePage } from './edit-profile';
 
 const valid = { name: 'Mia', email: 'mia@example.test', bio: '' };

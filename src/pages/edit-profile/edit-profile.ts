@@ -15,14 +15,14 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../form-request';
+import { formSender } from '../shared/form-request';
 
 /** Changes the signed-in user's name, e-mail address and bio. */
 @Component({
   selector: 'page-edit-profile',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonInput, IonTextarea],
   templateUrl: './edit-profile.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class EditProfilePage implements OnInit {
   readonly userProvider = inject(UserProvider);

@@ -31,7 +31,7 @@ export interface MenuCell {
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
-  styleUrls: ['../quad-menu.css', 'home.css'],
+  styleUrls: ['../shared/quad-menu.css', 'home.css'],
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import { SharingRecord } from '../../services/records';
-import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
+import { fakeAccount, provideFakes, text, withType } from '../../testing/type-content';
 import { InviteFriendsPage } from './invite-friends';
 
 const INVITING: SharingRecord = { url: 'https://soulvane.test/invite/ABCD2345/Mia', message: 'Mia invites you', tweet: 'Join!', subject: 'Soulvane', image: '' };

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import type { SwiperContainer } from 'swiper/element';
-import { matchNav, matchedFriend } from '../match-pages.testing';
-import { fakeAccount, provideFakes, settle, text, withType } from '../type-content.testing';
+import { matchNav, matchedFriend } from '../../testing/match-pages';
+import { fakeAccount, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { MatchAnalysisPage, START_DELAY_MS } from './match-analysis';
 
 async function open(params: Record<string, unknown>) {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
-import { matchResult, matchedFriend, matchNav } from '../match-pages.testing';
-import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
+import { matchResult, matchedFriend, matchNav } from '../../testing/match-pages';
+import { fakeAccount, provideFakes, text, withType } from '../../testing/type-content';
 import { MatchResultDetailsPage, bandIndexOf } from './match-result-details';
 
 function open(friend: unknown) {

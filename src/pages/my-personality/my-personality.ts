@@ -23,7 +23,7 @@ export interface OwnTypeCell {
 @Component({
   selector: 'page-my-personality',
   templateUrl: 'my-personality.html',
-  styleUrls: ['../quad-menu.css', 'my-personality.css'],
+  styleUrls: ['../shared/quad-menu.css', 'my-personality.css'],
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
 })
 export class MyPersonalityPage {

@@ -3,7 +3,7 @@ import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
-import { fakeAccount, provideFakes, settle, text, withType } from '../type-content.testing';
+import { fakeAccount, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { NeedInspirationPage } from './need-inspiration';
 
 interface Caches {

@@ -14,14 +14,14 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../form-request';
+import { formSender } from '../shared/form-request';
 
 /** Sends the user's thoughts about the app, then goes back to where he came from. */
 @Component({
   selector: 'page-send-feedback',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonTextarea],
   templateUrl: './send-feedback.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class SendFeedbackPage {
   readonly userProvider = inject(UserProvider);

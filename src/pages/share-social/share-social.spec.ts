@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { MATCH_SHARING, matchNav, matchResult, matchedFriend } from '../match-pages.testing';
-import { TYPE_SHARING, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { MATCH_SHARING, matchNav, matchResult, matchedFriend } from '../../testing/match-pages';
+import { TYPE_SHARING, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { ShareSocialPage, sharingFor } from './share-social';
 
 const GIVEN = { url: 'https://soulvane.test/s/given', message: 'given' };

@@ -18,14 +18,14 @@ import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
 import { SIDE_MENU } from '../../app/side-menu';
 import { UserProvider } from '../../services/user-provider';
-import { signInWithFacebook } from '../facebook-sign-in';
+import { signInWithFacebook } from '../shared/facebook-sign-in';
 
 /** Signs in a user who has an account, with Facebook or with e-mail and password. */
 @Component({
   selector: 'page-sign-in',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './sign-in.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class SignInPage implements OnInit {
   readonly userProvider = inject(UserProvider);

@@ -22,7 +22,7 @@ export const EMAILS_DIFFER = 'Verified email must be the same as the email addre
   selector: 'page-sign-up',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './sign-up.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class SignUpPage {
   readonly userProvider = inject(UserProvider);

@@ -18,7 +18,7 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 @Component({
   selector: 'page-unlock-potential',
   templateUrl: 'unlock-potential.html',
-  styleUrls: ['../content-page.css', 'unlock-potential.css'],
+  styleUrls: ['../shared/content-page.css', 'unlock-potential.css'],
   imports: [
     IonHeader,
     IonToolbar,

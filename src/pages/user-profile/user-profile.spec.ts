@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { FriendRecord, MatchResultRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, fakeNav, friend, provideFakes, settle, text, withType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, fakeNav, friend, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { PROFILE_FAILED, UserProfilePage } from './user-profile';
 
 const MATCH: MatchResultRecord = {

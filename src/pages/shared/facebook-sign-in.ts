@@ -1,7 +1,7 @@
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavService } from '../app/nav';
-import { isFacebookCancellation } from '../platform/facebook';
-import { UserProvider } from '../services/user-provider';
+import { NavService } from '../../app/nav';
+import { isFacebookCancellation } from '../../platform/facebook';
+import { UserProvider } from '../../services/user-provider';
 
 // One Facebook sign-in at a time: a second tap before the overlay is up must not start another.
 let underWay = false;

@@ -4,11 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService } from '../app/nav';
-import { FACEBOOK_UNAVAILABLE } from '../platform/facebook';
-import { UserProvider } from '../services/user-provider';
-import { CreateAccountPage } from './create-account/create-account';
-import { SignInPage } from './sign-in/sign-in';
+import { NavService } from '../../app/nav';
+import { FACEBOOK_UNAVAILABLE } from '../../platform/facebook';
+import { UserProvider } from '../../services/user-provider';
+import { CreateAccountPage } from '../create-account/create-account';
+import { SignInPage } from '../sign-in/sign-in';
 
 type FacebookPage = CreateAccountPage | SignInPage;
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, firstValueFrom } from 'rxjs';
-import { UserProvider } from '../services/user-provider';
+import { UserProvider } from '../../services/user-provider';
 
 /**
  * Sends one form's request under the "Please wait..." overlay. On a refusal the overlay goes and the

@@ -10,9 +10,9 @@ import { vi } from 'vitest';
 import { NavService } from '../app/nav';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
-import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content.testing';
+import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content';
 
-export { settle, text } from './type-content.testing';
+export { settle, text } from './type-content';
 
 export function signedIn(overrides: Partial<UserRecord> = {}): UserRecord {
   return { id: 7, name: 'Mia', email: 'mia@example.test', avatar: null, bio: null, result: null, notifications: true, ...overrides };

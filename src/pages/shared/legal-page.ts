@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { BackButton } from '../widgets/back-button/back-button';
+import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
