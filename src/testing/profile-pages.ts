@@ -1,13 +1,11 @@
 // Fakes shared by the unit tests of the profile, settings and legal pages.
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { NavService } from '../app/nav';
+import { Alerts, Loadings } from '../services/overlays';
 import { UserRecord } from '../services/records';
 import { UserProvider } from '../services/user-provider';
 import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content';
@@ -56,11 +54,10 @@ export function openPage<T>(
   const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       { provide: UserProvider, useValue: account },
       { provide: NavService, useValue: nav },
-      { provide: LoadingController, useValue: overlays.loadingCtrl },
-      { provide: AlertController, useValue: overlays.alertCtrl },
+      { provide: Loadings, useValue: overlays.loadingCtrl },
+      { provide: Alerts, useValue: overlays.alertCtrl },
       ...(options.modal ? [{ provide: IonModalToken, useValue: options.modal }] : []),
     ],
   });

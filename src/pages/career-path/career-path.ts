@@ -7,13 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { CareerRecord, SharingRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
+import { busyOverlay } from '../shared/busy';
 
 /** The career path of the user's type, or an introduction whose "Continue" fetches it. */
 @Component({
@@ -35,14 +35,14 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 export class CareerPathPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
+  // a second tap before the overlay covers the button fetches nothing more
+  private readonly busy = busyOverlay();
 
   readonly careerParam = input<CareerRecord | null | undefined>(undefined, { alias: 'career' });
 
   /** The career shown; without one the page is the introduction. */
   career: CareerRecord | null = null;
   private closed = false;
-  private fetching = false;
 
   constructor() {
     addIcons({ home, checkmarkCircleOutline });
@@ -74,20 +74,9 @@ export class CareerPathPage implements OnInit, OnDestroy {
   }
 
   async continue(): Promise<void> {
-    // a second tap before the overlay covers the button fetches nothing more
-    if (this.fetching) return;
-    this.fetching = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.userProvider.subscriptionService.getCareer().subscribe({
-      next: (item) => {
-        this.fetching = false;
+    await this.busy.send(() => this.userProvider.subscriptionService.getCareer(), {
+      then: (item) => {
         if (!this.closed && item?.career) this.career = item.career;
-        void loading.dismiss();
-      },
-      error: (error) => {
-        this.fetching = false;
-        void loading.dismiss().then(() => this.userProvider.displayError(error));
       },
     });
   }

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../shared/form-request';
+import { busyOverlay } from '../shared/busy';
 
 export const PASSWORDS_DIFFER = 'Verified password is not the same as new password.';
 
@@ -28,7 +28,7 @@ export const PASSWORDS_DIFFER = 'Verified password is not the same as new passwo
 export class ChangePasswordPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly sendRequest = formSender();
+  private readonly busy = busyOverlay();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     password: ['', Validators.required],
@@ -51,7 +51,7 @@ export class ChangePasswordPage {
       return;
     }
     // a record of its own: the account service adds its extras to the record it is given
-    if (!(await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() })))) return;
+    if (!(await this.busy.run(() => this.userProvider.update({ ...this.form.getRawValue() })))) return;
     this.form.reset();
     await this.nav.pop();
   }

@@ -10,7 +10,6 @@ import {
   input,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,7 +27,7 @@ import { EventBus } from '../../app/event-bus';
 import { NavService } from '../../app/nav';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
-import { Modals } from '../../services/overlays';
+import { Modals, Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
@@ -85,7 +84,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   readonly chatService = inject(ChatService);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -282,22 +281,11 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   async retry(message: ChatMessage): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Failed to send',
-      message: 'Do you want to retry?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Retry',
-          handler: () => {
-            // A second tap on a message already on its way sends nothing more.
-            if (stateOf(message) !== 'failed') return;
-            this.chatService.retry(message).subscribe({ error: () => undefined });
-          },
-        },
-      ],
+    await this.overlays.confirm({ header: 'Failed to send', message: 'Do you want to retry?', confirm: 'Retry' }, () => {
+      // A second tap on a message already on its way sends nothing more.
+      if (stateOf(message) !== 'failed') return;
+      this.chatService.retry(message).subscribe({ error: () => undefined });
     });
-    await alert.present();
   }
 
   async needInspiration(): Promise<void> {

@@ -10,12 +10,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService, pushReplacingStep } from '../../app/nav';
 import { PersonalityRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
+import { busyOverlay } from '../shared/busy';
 
 /** Lets a user who knows his type set it without the test. */
 @Component({
@@ -26,10 +26,9 @@ import { UserProvider } from '../../services/user-provider';
 })
 export class ChoosePersonalityPage {
   readonly userProvider = inject(UserProvider);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
   // From the tap until the overlay covers the list, a second tap must not send a second choice.
-  private busy = false;
+  private readonly busy = busyOverlay();
 
   constructor() {
     addIcons({ home });
@@ -49,22 +48,7 @@ export class ChoosePersonalityPage {
   }
 
   async select(personality: PersonalityRecord): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.userProvider.test.setPersonality(personality).subscribe({
-      next: () =>
-        void loading
-          .dismiss()
-          .then(() => this.showProfile())
-          .finally(() => (this.busy = false)),
-      error: (error) =>
-        void loading
-          .dismiss()
-          .then(() => this.userProvider.displayError(error))
-          .finally(() => (this.busy = false)),
-    });
+    await this.busy.send(() => this.userProvider.test.setPersonality(personality), { then: () => this.showProfile() });
   }
 
   // The profile takes this page's place, so going back skips the finished choice.

@@ -10,14 +10,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
 import { FriendRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
 
 /** The dialog before matching with people who are not friends: picture, bio and consent. */
@@ -43,9 +42,8 @@ import { dialogCloser } from '../shared/dialog';
 export class CompleteProfilePage implements OnInit {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly busy = busyOverlay();
   private readonly dialog = dialogCloser();
-  private saving = false;
   private closed = false;
 
   /** The person the user wants to be matched with, when there is one. */
@@ -103,20 +101,9 @@ export class CompleteProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await firstValueFrom(this.userProvider.update({ bio: this.form.controls.bio.value, concent: true }));
-    } catch (failure) {
-      await loading.dismiss();
-      this.saving = false;
-      await this.userProvider.displayError(failure);
-      return;
-    }
-    this.userProvider.analytics.trackEvent('Complete Profile', 'Complete Profile');
-    await loading.dismiss();
-    await this.dismiss(true);
+    await this.busy.run(() => this.userProvider.update({ bio: this.form.controls.bio.value, concent: true }), {
+      received: () => this.userProvider.analytics.trackEvent('Complete Profile', 'Complete Profile'),
+      then: () => this.dismiss(true),
+    });
   }
 }

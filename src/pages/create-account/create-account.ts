@@ -7,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
+import { busyOverlay } from '../shared/busy';
 import { signInWithFacebook } from '../shared/facebook-sign-in';
 
 /** The fork of account creation: Facebook, the e-mail form, or signing in instead. */
@@ -24,14 +24,14 @@ import { signInWithFacebook } from '../shared/facebook-sign-in';
 export class CreateAccountPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly busy = busyOverlay();
 
   constructor() {
     addIcons({ logoFacebook, mail });
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
+    return signInWithFacebook(this.userProvider, this.busy, this.nav);
   }
 
   goToSignUp(): Promise<boolean> {

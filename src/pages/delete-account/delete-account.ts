@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,8 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
+import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../shared/form-request';
+import { busyOverlay } from '../shared/busy';
 
 /** Deletes the account after one more question, and starts again from the welcome page. */
 @Component({
@@ -24,8 +24,8 @@ import { formSender } from '../shared/form-request';
 export class DeleteAccountPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly sendRequest = formSender();
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
 
   constructor() {
     addIcons({ home });
@@ -36,19 +36,14 @@ export class DeleteAccountPage {
   }
 
   async askForConfirmation(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Delete Account',
-      message: 'Are you sure you want to delete your account?',
-      buttons: [
-        { text: 'Delete', handler: () => void this.delete() },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm(
+      { header: 'Delete Account', message: 'Are you sure you want to delete your account?', confirm: 'Delete', confirmFirst: true },
+      () => this.delete(),
+    );
   }
 
   /** The account service signs out once the server has confirmed; then the welcome page is the only page. */
   async delete(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    if (await this.busy.run(() => this.userProvider.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 }

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../shared/form-request';
+import { busyOverlay } from '../shared/busy';
 
 /** Changes the signed-in user's name, e-mail address and bio. */
 @Component({
@@ -27,7 +27,7 @@ import { formSender } from '../shared/form-request';
 export class EditProfilePage implements OnInit {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly sendRequest = formSender();
+  private readonly busy = busyOverlay();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
@@ -51,7 +51,7 @@ export class EditProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.busy.run(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {

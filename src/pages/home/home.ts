@@ -9,11 +9,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { menu, star } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
-import { SIDE_MENU } from '../../app/side-menu';
+import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { PersonalityRecord, UserRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
@@ -49,7 +48,7 @@ export interface MenuCell {
 export class HomePage implements OnInit {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuSwitch);
 
   constructor() {
     addIcons({ menu, star });

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,15 +22,16 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
+import { Overlays } from '../../services/overlays';
 import { FriendRecord } from '../../services/records';
 import { SystemBrowser } from '../../platform/system-browser';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { busyOverlay } from '../shared/busy';
 import {
   InviteControl,
   StatusLine,
@@ -101,8 +101,8 @@ type RowAction = 'report' | 'block' | 'remove';
 export class MatchPage implements OnInit, OnDestroy {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
   private readonly browser = inject(SystemBrowser);
 
   section = 'friends';
@@ -303,7 +303,7 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   async addInvitationCode(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Add Invitation',
       inputs: [{ name: 'code', type: 'text', placeholder: 'Enter invitation code' }],
       buttons: [
@@ -319,7 +319,6 @@ export class MatchPage implements OnInit, OnDestroy {
         },
       ],
     });
-    await alert.present();
   }
 
   goToPromo(): void {
@@ -341,15 +340,7 @@ export class MatchPage implements OnInit, OnDestroy {
     confirmText: string,
     confirmed: () => Promise<unknown>,
   ): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header,
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: confirmText, handler: () => void confirmed() },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm({ header, message, confirm: confirmText }, confirmed);
   }
 
   /** Closes the row, then runs the request under the overlay. */
@@ -359,20 +350,7 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   /** True on success; a failure shows the error alert. The overlay goes either way. */
-  private async withOverlay(request: () => Observable<unknown>, tellFailure: () => boolean = () => true): Promise<boolean> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    let failure: unknown;
-    let failed = false;
-    try {
-      await firstValueFrom(request());
-    } catch (error) {
-      failed = true;
-      failure = error;
-    } finally {
-      await loading.dismiss();
-    }
-    if (failed && tellFailure()) await this.user.displayError(failure);
-    return !failed;
+  private withOverlay(request: () => Observable<unknown>, tellFailure: () => boolean = () => true): Promise<boolean> {
+    return this.busy.run(request, { tell: tellFailure });
   }
 }

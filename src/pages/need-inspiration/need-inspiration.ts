@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -16,6 +15,7 @@ import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
 import { Modals } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
+import { busyOverlay } from '../shared/busy';
 
 /** Ready-made texts to take over with one tap: bios, or first messages for a chat. */
 @Component({
@@ -28,7 +28,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   readonly chatService = inject(ChatService);
   private readonly modalCtrl = inject(Modals);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly busy = busyOverlay();
 
   readonly forBioParam = input<unknown>(undefined, { alias: 'forBio' });
 
@@ -71,17 +71,11 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
       this.ideas = cached;
       return;
     }
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    fetch().subscribe({
-      next: (ideas) => {
-        void loading.dismiss();
+    await this.busy.send(fetch, {
+      then: (ideas) => {
         if (!this.closed) this.ideas = Array.isArray(ideas) ? ideas : [];
       },
-      error: (error: unknown) => {
-        void loading.dismiss();
-        if (!this.closed) void this.userProvider.displayError(error);
-      },
+      tell: () => !this.closed,
     });
   }
 }

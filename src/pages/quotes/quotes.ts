@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,16 +7,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, home } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { NavService } from '../../app/nav';
+import { Overlays } from '../../services/overlays';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
+import { busyOverlay } from '../shared/busy';
 
 register();
 
@@ -35,8 +35,8 @@ export class QuotesPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   readonly sharingProvider = inject(SharingProvider);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
 
   isReady = false;
   private closed = false;
@@ -104,37 +104,18 @@ export class QuotesPage implements OnInit, OnDestroy {
 
   async askToSave(quote: QuoteRecord): Promise<void> {
     if (!quote?.sharing?.image) return;
-    const alert = await this.alertCtrl.create({
-      header: 'Save on device',
-      message: 'Save image on device?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', handler: () => void this.save(quote) },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm({ header: 'Save on device', message: 'Save image on device?', confirm: 'Save' }, () =>
+      this.save(quote),
+    );
   }
 
   async save(quote: QuoteRecord): Promise<void> {
     const image = quote?.sharing?.image;
     if (!image) return;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await this.userProvider.pictureService.toGallery(image);
-    } catch (error) {
-      await loading.dismiss();
-      await this.userProvider.displayError(error);
-      return;
-    }
-    this.userProvider.analytics.trackEvent('Quote Saved', 'Quote Saved');
-    await loading.dismiss();
-    const done = await this.alertCtrl.create({
-      header: 'Save on device',
-      message: 'Image saved to your device!',
-      buttons: ['OK'],
+    await this.busy.run(() => this.userProvider.pictureService.toGallery(image), {
+      received: () => this.userProvider.analytics.trackEvent('Quote Saved', 'Quote Saved'),
+      then: () => this.overlays.alert({ header: 'Save on device', message: 'Image saved to your device!', buttons: ['OK'] }),
     });
-    await done.present();
   }
 
   share(channel: SmallShareChannel): void {

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
-import { formSender } from '../shared/form-request';
+import { busyOverlay } from '../shared/busy';
 
 /** Sends the user's thoughts about the app, then goes back to where he came from. */
 @Component({
@@ -26,7 +26,7 @@ import { formSender } from '../shared/form-request';
 export class SendFeedbackPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly sendRequest = formSender();
+  private readonly busy = busyOverlay();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     feedback: ['', [Validators.required, Validators.minLength(2)]],
@@ -41,7 +41,7 @@ export class SendFeedbackPage {
   }
 
   async submit(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.feedbackService.send({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.busy.run(() => this.userProvider.feedbackService.send({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +28,7 @@ import {
 } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 import { NavService } from '../../app/nav';
+import { Overlays } from '../../services/overlays';
 import { Id, UserRecord, sameId } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
@@ -66,7 +66,7 @@ export function isOn(flag: unknown): boolean {
 export class SettingsUserPage implements OnInit {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private closed = false;
 
   readonly enableNotifications = new FormControl(true, { nonNullable: true });
@@ -161,15 +161,9 @@ export class SettingsUserPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Logout',
-      message: 'Are you sure you want to logout?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => void this.signOut() },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm({ header: 'Logout', message: 'Are you sure you want to logout?', confirm: 'Logout' }, () =>
+      this.signOut(),
+    );
   }
 
   /** Signs out without waiting for the clean-up, and starts again from the sign-in page. */

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,14 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
-import { SIDE_MENU } from '../../app/side-menu';
+import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
+import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
+import { busyOverlay } from '../shared/busy';
 import { signInWithFacebook } from '../shared/facebook-sign-in';
 
 /** Signs in a user who has an account, with Facebook or with e-mail and password. */
@@ -30,11 +28,10 @@ import { signInWithFacebook } from '../shared/facebook-sign-in';
 export class SignInPage implements OnInit {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly menu = inject(MenuController);
+  private readonly overlays = inject(Overlays);
+  private readonly menu = inject(SideMenuSwitch);
   // From the tap until the reply is handled, a second tap must not sign in again.
-  private sending = false;
+  private readonly busy = busyOverlay();
 
   readonly signInForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -54,30 +51,18 @@ export class SignInPage implements OnInit {
   }
 
   async doSignIn(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await firstValueFrom(this.userProvider.login(this.signInForm.getRawValue()));
-    } catch (failure) {
-      await loading.dismiss();
-      this.sending = false;
-      await this.userProvider.displayError(failure);
-      return;
-    }
-    await loading.dismiss();
-    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
-    this.sending = false;
+    await this.busy.run(() => this.userProvider.login(this.signInForm.getRawValue()), {
+      then: () => this.nav.setRoot('HomePage', {}, { direction: 'forward' }),
+    });
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
+    return signInWithFacebook(this.userProvider, this.busy, this.nav);
   }
 
   /** The forgotten-password alert, filled in with what the form holds. */
   async forgotPassword(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Forgot Password',
       message: 'Please provide the email address of the account you forgot the password.',
       inputs: [{ name: 'email', type: 'email', placeholder: 'Enter your email', value: this.signInForm.controls.email.value }],
@@ -94,23 +79,12 @@ export class SignInPage implements OnInit {
         },
       ],
     });
-    await alert.present();
   }
 
   async resetPassword(email: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    let status: string;
-    try {
-      status = await firstValueFrom(this.userProvider.forgotPassword(email));
-    } catch (failure) {
-      await loading.dismiss();
-      await this.userProvider.displayError(failure);
-      return;
-    }
-    await loading.dismiss();
-    const done = await this.alertCtrl.create({ header: 'Forgot Password', message: status, buttons: ['OK'] });
-    await done.present();
+    await this.busy.run(() => this.userProvider.forgotPassword(email), {
+      then: (status) => this.overlays.alert({ header: 'Forgot Password', message: status, buttons: ['OK'] }),
+    });
   }
 
   goToCreateAccount(): Promise<boolean> {

@@ -9,11 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
+import { busyOverlay } from '../shared/busy';
 
 export const EMAILS_DIFFER = 'Verified email must be the same as the email address.';
 
@@ -27,9 +27,8 @@ export const EMAILS_DIFFER = 'Verified email must be the same as the email addre
 export class SignUpPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
   // From the tap until the reply is handled, a second tap must not send the form again.
-  private sending = false;
+  private readonly busy = busyOverlay();
 
   readonly signUpForm = inject(FormBuilder).nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
@@ -47,26 +46,14 @@ export class SignUpPage {
   }
 
   async doSignUp(): Promise<void> {
-    if (this.sending) return;
+    if (this.busy.active) return;
     const record = this.signUpForm.getRawValue();
     if (record.email !== record.verifyEmail) {
       await this.userProvider.displayError(EMAILS_DIFFER);
       return;
     }
-    this.sending = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.userProvider.create(record).subscribe({
-      next: async () => {
-        await loading.dismiss();
-        await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
-        this.sending = false;
-      },
-      error: async (failure: unknown) => {
-        await loading.dismiss();
-        this.sending = false;
-        await this.userProvider.displayError(failure);
-      },
+    await this.busy.send(() => this.userProvider.create(record), {
+      then: () => this.nav.setRoot('HomePage', {}, { direction: 'forward' }),
     });
   }
 

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { NavService, PageView } from '../../app/nav';
 import { TestData, TestField, TestQuestion } from '../../services/personality-test';
 import { UserRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { INCOMPLETE_TEST, TakeTestPage } from './take-test';
+import { Loadings } from '../../services/overlays';
 
 const question = (title: string, ids: (number | string)[], givenAnswer?: string): TestQuestion => ({
   question_title: title,
@@ -44,6 +43,7 @@ describe('TakeTestPage', () => {
     user: UserRecord | null;
     test: { data: TestData; load: ReturnType<typeof vi.fn>; save: ReturnType<typeof vi.fn> };
     handleError: ReturnType<typeof vi.fn>;
+    displayError: ReturnType<typeof vi.fn>;
   };
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let views: PageView[];
@@ -61,6 +61,8 @@ describe('TakeTestPage', () => {
     load = of(data);
     saveReply = new Subject<TestData>();
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    // the error alert of the account service, under either of its names
+    const errorAlert = vi.fn(async () => undefined);
     account = {
       user: MIA,
       test: {
@@ -68,7 +70,8 @@ describe('TakeTestPage', () => {
         load: vi.fn(() => load),
         save: vi.fn(() => saveReply.asObservable()),
       },
-      handleError: vi.fn(async () => undefined),
+      handleError: errorAlert,
+      displayError: errorAlert,
     };
     views = [
       { name: 'HomePage', params: {} },
@@ -84,10 +87,9 @@ describe('TakeTestPage', () => {
     TestBed.configureTestingModule({
       imports: [TakeTestPage],
       providers: [
-        provideIonicAngular(),
         { provide: UserProvider, useValue: account },
         { provide: NavService, useValue: nav },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+        { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
   });

@@ -13,12 +13,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavService, pushReplacingStep } from '../../app/nav';
 import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
 import { UserProvider } from '../../services/user-provider';
+import { busyOverlay } from '../shared/busy';
 
 export const INCOMPLETE_TEST = 'You need to answer all the questions!';
 
@@ -50,10 +50,10 @@ function filled(value: unknown): boolean {
 })
 export class TakeTestPage implements OnInit {
   readonly user = inject(UserProvider);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
   // From the tap until the reply is handled, a second tap must not send the answers again.
-  private sending = false;
+  private readonly busy = busyOverlay();
+  private readonly loading = busyOverlay();
 
   constructor() {
     addIcons({ home });
@@ -91,7 +91,7 @@ export class TakeTestPage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.sending) return;
+    if (this.busy.active) return;
     const answers = this.data.questions.map((question) => question.givenAnswer);
     const fields: TestSubmissionField[] = this.data.fields
       .filter((field) => field.field_is_required)
@@ -100,23 +100,11 @@ export class TakeTestPage implements OnInit {
       await this.user.handleError(INCOMPLETE_TEST);
       return;
     }
-    this.sending = true;
-    const done = () => (this.sending = false);
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.user.test.save(answers, fields).subscribe({
-      next: () => void loading.dismiss().then(() => this.showProfile()).finally(done),
-      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)).finally(done),
-    });
+    await this.busy.send(() => this.user.test.save(answers, fields), { then: () => this.showProfile() });
   }
 
   private async loadTest(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.user.test.load().subscribe({
-      next: () => void loading.dismiss(),
-      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)),
-    });
+    await this.loading.send(() => this.user.test.load());
   }
 
   // The profile takes this page's place, so going back skips the finished test.

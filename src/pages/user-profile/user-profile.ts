@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
@@ -18,10 +16,11 @@ import { NavService } from '../../app/nav';
 import { loadFreshProfile } from '../../services/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
-import { Modals } from '../../services/overlays';
+import { Modals, Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { busyOverlay } from '../shared/busy';
 
 export { PROFILE_FAILED } from '../../services/fresh-profile';
 
@@ -48,8 +47,8 @@ export { PROFILE_FAILED } from '../../services/fresh-profile';
 export class UserProfilePage implements OnInit, OnDestroy {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
   private readonly modalCtrl = inject(Modals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -61,7 +60,8 @@ export class UserProfilePage implements OnInit, OnDestroy {
   protected inModal = false;
   /** The first page of its stack: the side-menu button stands where the back button would. */
   protected first = false;
-  private busy = false;
+  // the complete-profile dialog is open
+  private asking = false;
   private closed = false;
 
   constructor() {
@@ -141,7 +141,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   /** The match rule: the kept result, else consent first for a stranger, else a new match. */
   async match(): Promise<void> {
     const friend = this.friend;
-    if (!friend?.result || this.busy) return;
+    if (!friend?.result || this.busy.active || this.asking) return;
     if (friend.match_result) {
       await this.nav.push('MatchResultPage', { friend, id: friend.id });
       return;
@@ -150,30 +150,21 @@ export class UserProfilePage implements OnInit, OnDestroy {
       await this.goToCompleteProfile();
       return;
     }
-    this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.user.matches.doMatch(friend).subscribe({
-      next: () => {
-        this.busy = false;
-        void loading.dismiss();
+    await this.busy.send(() => this.user.matches.doMatch(friend), {
+      then: () => {
         if (!this.closed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
       },
-      error: (error: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        if (!this.closed) void this.user.displayError(error);
-      },
+      tell: () => !this.closed,
     });
   }
 
   async goToCompleteProfile(): Promise<void> {
-    this.busy = true;
+    this.asking = true;
     let saved: unknown;
     try {
       saved = await this.nav.openModal('CompleteProfilePage', { user: this.friend });
     } finally {
-      this.busy = false;
+      this.asking = false;
     }
     if (saved === true && this.user.user?.concent_to_match && !this.closed) await this.match();
   }
@@ -181,33 +172,19 @@ export class UserProfilePage implements OnInit, OnDestroy {
   async report(): Promise<void> {
     const friend = this.friend;
     if (!friend) return;
-    const alert = await this.alertCtrl.create({
-      header: 'Report user',
-      message: 'You are about to report ' + friend.name + '. Are you sure?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Report', handler: () => void this.reportConfirmed(friend) },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm(
+      { header: 'Report user', message: 'You are about to report ' + friend.name + '. Are you sure?', confirm: 'Report' },
+      () => this.reportConfirmed(friend),
+    );
   }
 
   async reportConfirmed(friend: FriendRecord): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.user.matches.report(friend).subscribe({
-      next: () => {
-        this.busy = false;
-        void loading.dismiss();
+    if (this.asking) return;
+    await this.busy.send(() => this.user.matches.report(friend), {
+      then: () => {
         if (!this.closed) void this.close();
       },
-      error: (error: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        if (!this.closed) void this.user.displayError(error);
-      },
+      tell: () => !this.closed,
     });
   }
 
