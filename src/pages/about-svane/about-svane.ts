@@ -18,7 +18,7 @@ import { dialogCloser } from '../shared/dialog';
   styleUrl: './about-svane.css',
 })
 export class AboutSvanePage {
-  private readonly dialog = dialogCloser();
+  private readonly dialog = dialogCloser('WelcomePage');
 
   constructor() {
     addIcons({ close });

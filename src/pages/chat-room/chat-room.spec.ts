@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
@@ -52,10 +52,10 @@ interface Opened {
 async function open({ account = roomAccount(), chat = fakeChat(), params = { id: THEO, friend: friend() }, enter = true, inModal = false }: Opened = {}) {
   const fakes = provideFakes(account);
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
-  TestBed.configureTestingModule({ providers: [{ provide: ChatService, useValue: chat }] });
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  TestBed.configureTestingModule({
+    providers: [{ provide: ChatService, useValue: chat }, ...(inModal ? [{ provide: IonModalToken, useValue: modal }] : [])],
+  });
   const fixture = TestBed.createComponent(ChatRoomPage);
-  if (inModal) document.createElement('ion-modal').appendChild(fixture.nativeElement);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const page = fixture.componentInstance;

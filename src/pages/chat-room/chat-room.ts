@@ -27,12 +27,13 @@ import { EventBus } from '../../app/event-bus';
 import { NavService } from '../../app/nav';
 import { CHAT_RECEIVED, ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
-import { Modals, Overlays } from '../../services/overlays';
+import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { MessageWindow } from './message-window';
+import { dialogCloser } from '../shared/dialog';
 import { TimeAgoFormatter } from './time-ago';
 
 export const APP_RESUME = 'app:resume';
@@ -88,7 +89,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly modalCtrl = inject(Modals);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -100,7 +101,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   /** The drawn part of a long conversation. */
   readonly window = new MessageWindow();
   /** Opened as a dialog (from a link that asks for one): a close button instead of the back button. */
-  protected inModal = false;
+  protected readonly inModal = this.dialog.inModal;
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('messageInput') messageInput?: IonTextarea;
@@ -157,7 +158,6 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     if (!this.friend) this.loadFriend();
-    this.inModal = !!this.host.nativeElement.closest('ion-modal');
   }
 
   ngOnDestroy(): void {
@@ -206,7 +206,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   closeDialog(): void {
-    void this.modalCtrl.dismiss();
+    void this.dialog.close();
   }
 
   async getMessages(): Promise<void> {

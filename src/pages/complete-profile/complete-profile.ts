@@ -43,7 +43,7 @@ export class CompleteProfilePage implements OnInit {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
   private readonly busy = busyOverlay();
-  private readonly dialog = dialogCloser();
+  private readonly dialog = dialogCloser('WelcomePage');
   private closed = false;
 
   /** The person the user wants to be matched with, when there is one. */

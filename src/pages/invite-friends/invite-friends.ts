@@ -4,12 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close, link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
 import { ShareOptions } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
+import { dialogCloser } from '../shared/dialog';
 
 type InviteMethod = 'facebook' | 'messenger' | 'whatsapp' | 'sms' | 'email' | 'other';
 
@@ -47,7 +47,7 @@ const INVITE: ShareOptions = { isInvite: true };
 export class InviteFriendsPage {
   readonly userProvider = inject(UserProvider);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly viewCtrl = inject(Modals);
+  private readonly dialog = dialogCloser('HomePage');
 
   protected readonly channels = INVITE_CHANNELS;
 
@@ -60,7 +60,7 @@ export class InviteFriendsPage {
   }
 
   dismiss(): void {
-    void this.viewCtrl.dismiss();
+    void this.dialog.close();
   }
 
   /** The invitation is read at each tap: the record may have arrived since the dialog opened. */

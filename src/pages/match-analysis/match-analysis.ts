@@ -5,13 +5,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { dialogCloser } from '../shared/dialog';
 import { FriendRecord, MatchRecord } from '../../services/records';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { pinColor } from '../../widgets/pin-icon';
@@ -31,8 +29,7 @@ export const START_DELAY_MS = 160;
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonFooter, MatchExplanationComponent],
 })
 export class MatchAnalysisPage implements OnInit, OnDestroy {
-  private readonly modalCtrl = inject(Modals);
-  private readonly nav = inject(NavService);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friend = input<FriendRecord | null | undefined>(undefined);
   /** 1 energy, 2 information, 3 decisions, 4 lifestyle. */
@@ -90,6 +87,6 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
   }
 
   closeModal(): void {
-    void closeDialog(this.modalCtrl, this.nav);
+    void this.dialog.close();
   }
 }

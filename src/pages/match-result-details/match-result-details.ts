@@ -5,11 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { dialogCloser } from '../shared/dialog';
 import { FriendRecord } from '../../services/records';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 
@@ -42,8 +40,7 @@ export function bandIndexOf(score: number | null | undefined): number {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, GaugeComponent],
 })
 export class MatchResultDetailsPage {
-  private readonly modalCtrl = inject(Modals);
-  private readonly nav = inject(NavService);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friend = input<FriendRecord | null | undefined>(undefined);
 
@@ -62,6 +59,6 @@ export class MatchResultDetailsPage {
   }
 
   dismiss(): void {
-    void closeDialog(this.modalCtrl, this.nav, false);
+    void this.dialog.close(false);
   }
 }

@@ -13,9 +13,9 @@ import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
-import { Modals } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { dialogCloser } from '../shared/dialog';
 
 /** Ready-made texts to take over with one tap: bios, or first messages for a chat. */
 @Component({
@@ -27,7 +27,7 @@ import { busyOverlay } from '../shared/busy';
 export class NeedInspirationPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   readonly chatService = inject(ChatService);
-  private readonly modalCtrl = inject(Modals);
+  private readonly dialog = dialogCloser('HomePage');
   private readonly busy = busyOverlay();
 
   readonly forBioParam = input<unknown>(undefined, { alias: 'forBio' });
@@ -63,7 +63,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
   }
 
   dismiss(value?: string): Promise<boolean> {
-    return this.modalCtrl.dismiss(value);
+    return this.dialog.close(value);
   }
 
   private async fill(cached: IdeaItem[] | undefined, fetch: () => Observable<IdeaItem[]>): Promise<void> {

@@ -4,11 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
-import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { dialogCloser } from '../shared/dialog';
 import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
@@ -40,8 +38,7 @@ type Channel = 'facebook' | 'twitter' | 'other';
 export class ShareSocialPage {
   readonly userProvider = inject(UserProvider);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly modalCtrl = inject(Modals);
-  private readonly nav = inject(NavService);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly fromViewParam = input<ShareOptions['fromView'] | null | undefined>(undefined, { alias: 'fromView' });
@@ -104,6 +101,6 @@ export class ShareSocialPage {
   }
 
   dismiss(): void {
-    void closeDialog(this.modalCtrl, this.nav);
+    void this.dialog.close();
   }
 }

@@ -17,7 +17,7 @@ export const LEGAL_PAGE_IMPORTS = [IonHeader, IonToolbar, IonButtons, BackButton
 /** A fixed legal text: pushed from the create-account page, or a modal dialog from the settings. */
 @Directive()
 export abstract class LegalPage {
-  private readonly dialog = dialogCloser();
+  private readonly dialog = dialogCloser('WelcomePage');
   protected readonly operator = OPERATOR;
 
   constructor() {

@@ -16,11 +16,12 @@ import { NavService } from '../../app/nav';
 import { loadFreshProfile } from '../../services/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
-import { Modals, Overlays } from '../../services/overlays';
+import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { busyOverlay } from '../shared/busy';
+import { dialogCloser } from '../shared/dialog';
 
 export { PROFILE_FAILED } from '../../services/fresh-profile';
 
@@ -49,7 +50,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
   private readonly busy = busyOverlay();
-  private readonly modalCtrl = inject(Modals);
+  private readonly dialog = dialogCloser('HomePage');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
@@ -57,7 +58,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
 
   friend: FriendRecord | null = null;
   /** Shown as a dialog rather than on the page stack. */
-  protected inModal = false;
+  protected readonly inModal = this.dialog.inModal;
   /** The first page of its stack: the side-menu button stands where the back button would. */
   protected first = false;
   // the complete-profile dialog is open
@@ -89,7 +90,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const element = this.host.nativeElement;
-    this.inModal = !!element.closest('ion-modal');
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
     loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
@@ -106,14 +106,14 @@ export class UserProfilePage implements OnInit, OnDestroy {
 
   goToHome(): void {
     if (this.inModal) {
-      void this.modalCtrl.dismiss().then(() => goToFriends(this.nav));
+      void this.dialog.close().then(() => goToFriends(this.nav));
       return;
     }
     void goToFriends(this.nav);
   }
 
   closeDialog(): void {
-    void this.modalCtrl.dismiss();
+    void this.dialog.close();
   }
 
   goToPersonalityType(): void {
@@ -191,7 +191,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   /** Off the stack after a report: a dialog closes, the first page of a stack gives way to the friends page. */
   private async close(): Promise<void> {
     if (this.inModal) {
-      await this.modalCtrl.dismiss();
+      await this.dialog.close();
       return;
     }
     if (this.first) {
