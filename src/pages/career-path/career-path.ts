@@ -1,19 +1,14 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { checkmarkCircleOutline } from 'ionicons/icons';
 import { CareerRecord, SharingRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The career path of the user's type, or an introduction whose "Continue" fetches it. */
 @Component({
@@ -21,11 +16,7 @@ import { busyOverlay } from '../shared/busy';
   templateUrl: 'career-path.html',
   styleUrls: ['../shared/content-page.css', 'career-path.css'],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -34,7 +25,6 @@ import { busyOverlay } from '../shared/busy';
 })
 export class CareerPathPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
-  private readonly nav = inject(NavService);
   // a second tap before the overlay covers the button fetches nothing more
   private readonly busy = busyOverlay();
 
@@ -45,7 +35,7 @@ export class CareerPathPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ home, checkmarkCircleOutline });
+    addIcons({ checkmarkCircleOutline });
   }
 
   ngOnInit(): void {
@@ -67,10 +57,6 @@ export class CareerPathPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   async continue(): Promise<void> {

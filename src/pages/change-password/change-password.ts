@@ -1,27 +1,20 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export const PASSWORDS_DIFFER = 'Verified password is not the same as new password.';
 
 /** Sets a new password from the current one and the new one typed twice; the user stays signed in. */
 @Component({
   selector: 'page-change-password',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonInput],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonList, IonInput],
   templateUrl: './change-password.html',
   styleUrl: '../shared/account-pages.css',
 })
@@ -35,10 +28,6 @@ export class ChangePasswordPage {
     new_password: ['', [Validators.required, Validators.minLength(6)]],
     verify_new_password: ['', [Validators.required, Validators.minLength(6)]],
   });
-
-  constructor() {
-    addIcons({ home });
-  }
 
   protected send(): void {
     if (this.form.valid) void this.submit();
@@ -54,9 +43,5 @@ export class ChangePasswordPage {
     if (!(await this.busy.run(() => this.userProvider.update({ ...this.form.getRawValue() })))) return;
     this.form.reset();
     await this.nav.pop();
-  }
-
-  goToHome(): Promise<boolean> {
-    return this.nav.setRoot('HomePage', {}, { direction: 'back' });
   }
 }

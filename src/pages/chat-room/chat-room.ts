@@ -11,17 +11,13 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bulb, chatbubbles, close, happyOutline, refresh, send } from 'ionicons/icons';
+import { bulb, chatbubbles, happyOutline, refresh, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { NavService } from '../../app/nav';
@@ -29,12 +25,12 @@ import { CHAT_RECEIVED, ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
 import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { MessageWindow } from './message-window';
 import { dialogCloser } from '../shared/dialog';
 import { TimeAgoFormatter } from './time-ago';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export const APP_RESUME = 'app:resume';
 
@@ -63,12 +59,8 @@ const EDGE = 800;
   templateUrl: 'chat-room.html',
   styleUrl: 'chat-room.css',
   imports: [
+    PageHeaderComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -115,7 +107,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ chatbubbles, refresh, bulb, happyOutline, send, close });
+    addIcons({ chatbubbles, refresh, bulb, happyOutline, send });
   }
 
   /** He blocked the user, or the user blocked him: the server takes no messages either way. */

@@ -1,38 +1,26 @@
 import { Component, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService, pushReplacingStep } from '../../app/nav';
 import { PersonalityRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** Lets a user who knows his type set it without the test. */
 @Component({
   selector: 'page-choose-personality',
   templateUrl: 'choose-personality.html',
   styleUrl: 'choose-personality.css',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel],
 })
 export class ChoosePersonalityPage {
   readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
   // From the tap until the overlay covers the list, a second tap must not send a second choice.
   private readonly busy = busyOverlay();
-
-  constructor() {
-    addIcons({ home });
-  }
 
   get personalities(): PersonalityRecord[] {
     const list = this.userProvider.user?.personalities;
@@ -41,10 +29,6 @@ export class ChoosePersonalityPage {
 
   protected picture(type: string): string {
     return `url("assets/svg/${encodeURIComponent(type)}.svg")`;
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   async select(personality: PersonalityRecord): Promise<void> {

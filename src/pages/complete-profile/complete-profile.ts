@@ -1,34 +1,26 @@
 import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { FriendRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The dialog before matching with people who are not friends: picture, bio and consent. */
 @Component({
   selector: 'page-complete-profile',
   imports: [
+    PageHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -56,7 +48,6 @@ export class CompleteProfilePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ close });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 

@@ -71,7 +71,7 @@ describe('DeleteAccountPage', () => {
     const { account } = profileAccount(signedIn());
     const w = openPage(DeleteAccountPage, account);
     (w.el.querySelector('.home-button') as HTMLElement).click();
-    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { direction: 'back' });
+    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { animated: true, direction: 'back' });
     expect(account.delete).not.toHaveBeenCalled();
   });
 });

@@ -78,7 +78,7 @@ describe('EditProfilePage', () => {
     const { account } = profileAccount(signedIn());
     const w = open(account);
     (w.el.querySelector('.home-button') as HTMLElement).click();
-    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { direction: 'back' });
+    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { animated: true, direction: 'back' });
     expect(account.update).not.toHaveBeenCalled();
   });
 });

@@ -1,26 +1,19 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** Changes the signed-in user's name, e-mail address and bio. */
 @Component({
   selector: 'page-edit-profile',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonInput, IonTextarea],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonList, IonInput, IonTextarea],
   templateUrl: './edit-profile.html',
   styleUrl: '../shared/account-pages.css',
 })
@@ -35,10 +28,6 @@ export class EditProfilePage implements OnInit {
     bio: ['', Validators.minLength(5)],
   });
 
-  constructor() {
-    addIcons({ home });
-  }
-
   ngOnInit(): void {
     this.userProvider.onReady((user) => {
       if (!user) return;
@@ -52,9 +41,5 @@ export class EditProfilePage implements OnInit {
 
   async submit(): Promise<void> {
     if (await this.busy.run(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
-  }
-
-  goToHome(): Promise<boolean> {
-    return this.nav.setRoot('HomePage', {}, { direction: 'back' });
   }
 }

@@ -4,10 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { menu, star } from 'ionicons/icons';
@@ -16,6 +13,7 @@ import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { PersonalityRecord, UserRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** One cell of the four-cell menu; a cell without an action does nothing when tapped. */
 export interface MenuCell {
@@ -32,11 +30,9 @@ export interface MenuCell {
   templateUrl: 'home.html',
   styleUrls: ['../shared/quad-menu.css', 'home.css'],
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonFooter,
     IonButton,

@@ -1,15 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
+import { link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
 import { ShareOptions } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
 import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 type InviteMethod = 'facebook' | 'messenger' | 'whatsapp' | 'sms' | 'email' | 'other';
 
@@ -42,7 +40,7 @@ const INVITE: ShareOptions = { isInvite: true };
   selector: 'page-invite-friends',
   templateUrl: 'invite-friends.html',
   styleUrl: 'invite-friends.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [PageHeaderComponent, IonButton, IonIcon],
 })
 export class InviteFriendsPage {
   readonly userProvider = inject(UserProvider);
@@ -52,7 +50,7 @@ export class InviteFriendsPage {
   protected readonly channels = INVITE_CHANNELS;
 
   constructor() {
-    addIcons({ close, logoFacebook, logoWhatsapp, text, mail, link, 'facebook-messenger': MESSENGER_ICON });
+    addIcons({ logoFacebook, logoWhatsapp, text, mail, link, 'facebook-messenger': MESSENGER_ICON });
   }
 
   ionViewDidEnter(): void {

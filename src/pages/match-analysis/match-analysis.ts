@@ -1,12 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, close } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { dialogCloser } from '../shared/dialog';
@@ -14,6 +13,7 @@ import { FriendRecord, MatchRecord } from '../../services/records';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { pinColor } from '../../widgets/pin-icon';
 import { analysisSlides } from './analysis-slides';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 register();
 
@@ -26,7 +26,7 @@ export const START_DELAY_MS = 160;
   templateUrl: 'match-analysis.html',
   styleUrl: 'match-analysis.css',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonFooter, MatchExplanationComponent],
+  imports: [PageHeaderComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonFooter, MatchExplanationComponent],
 })
 export class MatchAnalysisPage implements OnInit, OnDestroy {
   private readonly dialog = dialogCloser('HomePage');
@@ -42,7 +42,7 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
   private startTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ close, arrowBack, arrowForward });
+    addIcons({ arrowBack, arrowForward });
   }
 
   @ViewChild('slider')

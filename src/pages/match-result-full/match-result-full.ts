@@ -1,21 +1,16 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, personAdd } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
+import { personAdd } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id, MatchRecord, MatchResultRecord } from '../../services/records';
 import { loadFreshProfile } from '../../services/fresh-profile';
 import { UserProvider } from '../../services/user-provider';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
 import { NamePlaceholderFormatter } from './name-placeholder';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export interface PartSections {
   partI: boolean;
@@ -37,7 +32,7 @@ export function sectionsOf(part: unknown): PartSections {
   selector: 'page-match-result-full',
   templateUrl: 'match-result-full.html',
   styleUrl: 'match-result-full.css',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
+  imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
 })
 export class MatchResultFullPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
@@ -54,7 +49,7 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ personAdd, home });
+    addIcons({ personAdd });
   }
 
   get sections(): PartSections {
@@ -91,10 +86,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
 
   goToInvite(): void {
     void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
-  }
-
-  goToHome(): void {
-    void goToFriends(this.nav);
   }
 
   /** Part II of the friend's own match, kept or fetched by the content service. */

@@ -1,18 +1,12 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatbubbles, home, informationCircleOutline, personAdd } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
+import { chatbubbles, informationCircleOutline, personAdd } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id, MatchRecord } from '../../services/records';
 import { loadFreshProfile } from '../../services/fresh-profile';
@@ -22,6 +16,7 @@ import { GaugeComponent } from '../../widgets/gauge/gauge';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { polePairs } from '../../widgets/match-explanation/pole-pairs';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The summary of a match with another user: the dial, the chat button and one bar per pole pair. */
 @Component({
@@ -29,12 +24,8 @@ import { UsersMatchComponent } from '../../widgets/users-match/users-match';
   templateUrl: 'match-result.html',
   styleUrl: 'match-result.css',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    BackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonBadge,
@@ -61,7 +52,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ personAdd, home, informationCircleOutline, chatbubbles });
+    addIcons({ personAdd, informationCircleOutline, chatbubbles });
   }
 
   get match(): MatchRecord | null {
@@ -91,10 +82,6 @@ export class MatchResultPage implements OnInit, OnDestroy {
 
   goToInvite(): void {
     void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
-  }
-
-  goToHome(): void {
-    void goToFriends(this.nav);
   }
 
   goToDetails(): void {

@@ -1,12 +1,9 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -20,10 +17,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
+import { add, chatbubbles, chevronForward, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav';
 import { Overlays } from '../../services/overlays';
@@ -44,6 +40,7 @@ import {
   statusText,
   unreadCount,
 } from './friend-row';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The maker's other app, opened in the system browser from the promotion rows. */
 export const PROMO_URL = 'https://lumafold.app/get';
@@ -72,11 +69,8 @@ type RowAction = 'report' | 'block' | 'remove';
   templateUrl: 'match.html',
   styleUrl: 'match.css',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonSegment,
@@ -119,7 +113,7 @@ export class MatchPage implements OnInit, OnDestroy {
   protected readonly promoBefore = promoBefore;
 
   constructor() {
-    addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
+    addIcons({ add, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
   }
 
   private get matches() {
@@ -225,10 +219,6 @@ export class MatchPage implements OnInit, OnDestroy {
     if (!this.showCompleteProfile || record?.concent_to_match) return;
     this.showCompleteProfile = false;
     void this.nav.openModal('CompleteProfilePage');
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   // ----- Rows -----

@@ -1,17 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, menu } from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export interface OwnTypeCell {
   caption: string;
@@ -24,14 +18,14 @@ export interface OwnTypeCell {
   selector: 'page-my-personality',
   templateUrl: 'my-personality.html',
   styleUrls: ['../shared/quad-menu.css', 'my-personality.css'],
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [PageHeaderComponent, IonButton, IonContent],
 })
 export class MyPersonalityPage {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
 
   constructor() {
-    addIcons({ home, menu });
+    addIcons({ menu });
   }
 
   get type(): string {
@@ -49,10 +43,6 @@ export class MyPersonalityPage {
 
   ionViewDidEnter(): void {
     this.user.rateProvider.handle(this.nav);
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   goToPersonality(): void {

@@ -1,28 +1,22 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** Ready-made texts to take over with one tap: bios, or first messages for a chat. */
 @Component({
   selector: 'page-need-inspiration',
   templateUrl: 'need-inspiration.html',
   styleUrl: 'need-inspiration.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel],
 })
 export class NeedInspirationPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
@@ -35,10 +29,6 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
   forBio = false;
   ideas: IdeaItem[] = [];
   private closed = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   // A dialog is entered once per opening: the list is filled when it is made.
   ngOnInit(): void {

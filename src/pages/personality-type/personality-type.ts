@@ -1,20 +1,17 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, shareSocial } from 'ionicons/icons';
+import { shareSocial } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { FriendRecord, Id, PersonalityRecord, SharingRecord, UserRecord, sameId } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export type ShownProfile = UserRecord | FriendRecord;
 
@@ -23,7 +20,7 @@ export type ShownProfile = UserRecord | FriendRecord;
   selector: 'page-personality-type',
   templateUrl: 'personality-type.html',
   styleUrl: 'personality-type.css',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
+  imports: [PageHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
 })
 export class PersonalityTypePage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
@@ -40,7 +37,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ home, shareSocial });
+    addIcons({ shareSocial });
   }
 
   get readMore(): boolean {
@@ -118,10 +115,6 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
         if (!this.closed) void this.userProvider.handleError(error);
       },
     });
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   goToMatch(): void {

@@ -1,23 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, home } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { NavService } from '../../app/nav';
 import { Overlays } from '../../services/overlays';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 register();
 
@@ -29,12 +24,11 @@ export const SLIDER_DELAY_MS = 500;
   templateUrl: 'quotes.html',
   styleUrl: 'quotes.css',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, ShareButtonsComponent],
+  imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
 export class QuotesPage implements OnInit, OnDestroy {
   readonly userProvider = inject(UserProvider);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
   private readonly busy = busyOverlay();
 
@@ -44,7 +38,7 @@ export class QuotesPage implements OnInit, OnDestroy {
   private slider?: SwiperContainer;
 
   constructor() {
-    addIcons({ home, arrowBack, arrowForward });
+    addIcons({ arrowBack, arrowForward });
   }
 
   @ViewChild('slider')
@@ -96,10 +90,6 @@ export class QuotesPage implements OnInit, OnDestroy {
 
   next(): void {
     if (this.isReady && this.quotes.length) this.slider?.swiper?.slideNext();
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   async askToSave(quote: QuoteRecord): Promise<void> {

@@ -1,25 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** Sends the user's thoughts about the app, then goes back to where he came from. */
 @Component({
   selector: 'page-send-feedback',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonTextarea],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonList, IonTextarea],
   templateUrl: './send-feedback.html',
   styleUrl: '../shared/account-pages.css',
 })
@@ -32,19 +25,11 @@ export class SendFeedbackPage {
     feedback: ['', [Validators.required, Validators.minLength(2)]],
   });
 
-  constructor() {
-    addIcons({ home });
-  }
-
   protected send(): void {
     if (this.form.valid) void this.submit();
   }
 
   async submit(): Promise<void> {
     if (await this.busy.run(() => this.userProvider.feedbackService.send({ ...this.form.getRawValue() }))) await this.nav.pop();
-  }
-
-  goToHome(): Promise<boolean> {
-    return this.nav.setRoot('HomePage', {}, { direction: 'back' });
   }
 }

@@ -1,17 +1,11 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   documentTextOutline,
@@ -32,6 +26,7 @@ import { Overlays } from '../../services/overlays';
 import { Id, UserRecord, sameId } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** How long the push switch must stay still before its value is saved. */
 export const PUSH_SWITCH_QUIET_MS = 3000;
@@ -45,13 +40,8 @@ export function isOn(flag: unknown): boolean {
 @Component({
   selector: 'page-settings-user',
   imports: [
+    PageHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    BackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

@@ -1,16 +1,14 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import { logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
 import { dialogCloser } from '../shared/dialog';
 import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { UserProvider } from '../../services/user-provider';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /**
  * What the dialog shares, always what it shows: for a match, the given match result's record,
@@ -33,7 +31,7 @@ type Channel = 'facebook' | 'twitter' | 'other';
   selector: 'page-share-social',
   templateUrl: 'share-social.html',
   styleUrl: 'share-social.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, GaugeComponent],
+  imports: [PageHeaderComponent, IonButton, IonIcon, GaugeComponent],
 })
 export class ShareSocialPage {
   readonly userProvider = inject(UserProvider);
@@ -54,7 +52,7 @@ export class ShareSocialPage {
   private taken?: { friend: FriendRecord | null; fromView?: ShareOptions['fromView']; options: SharingRecord | null };
 
   constructor() {
-    addIcons({ close, logoFacebook, logoTwitter, shareSocial });
+    addIcons({ logoFacebook, logoTwitter, shareSocial });
   }
 
   private get params() {

@@ -1,14 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
@@ -17,11 +12,12 @@ import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
 import { signInWithFacebook } from '../shared/facebook-sign-in';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** Signs in a user who has an account, with Facebook or with e-mail and password. */
 @Component({
   selector: 'page-sign-in',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './sign-in.html',
   styleUrl: '../shared/account-pages.css',
 })

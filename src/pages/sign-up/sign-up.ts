@@ -1,26 +1,22 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export const EMAILS_DIFFER = 'Verified email must be the same as the email address.';
 
 /** Creates an account with an e-mail address and a password. */
 @Component({
   selector: 'page-sign-up',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './sign-up.html',
   styleUrl: '../shared/account-pages.css',
 })

@@ -1,24 +1,17 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService, pushReplacingStep } from '../../app/nav';
 import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
 import { UserProvider } from '../../services/user-provider';
 import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export const INCOMPLETE_TEST = 'You need to answer all the questions!';
 
@@ -32,13 +25,8 @@ function filled(value: unknown): boolean {
   templateUrl: 'take-test.html',
   styleUrl: 'take-test.css',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonListHeader,
@@ -54,10 +42,6 @@ export class TakeTestPage implements OnInit {
   // From the tap until the reply is handled, a second tap must not send the answers again.
   private readonly busy = busyOverlay();
   private readonly loading = busyOverlay();
-
-  constructor() {
-    addIcons({ home });
-  }
 
   protected get data(): TestData {
     return this.user.test.data;
@@ -84,10 +68,6 @@ export class TakeTestPage implements OnInit {
 
   protected asText(value: unknown): string {
     return String(value);
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   async submit(): Promise<void> {

@@ -1,18 +1,11 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { PersonalityRecord, PotentialRecord, SharingRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The "Unlock My Potential" content: the introduction with "Read More", or the full text. */
 @Component({
@@ -20,13 +13,8 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
   templateUrl: 'unlock-potential.html',
   styleUrls: ['../shared/content-page.css', 'unlock-potential.css'],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     ShareFabComponent,
   ],
@@ -41,10 +29,6 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
   /** Without a record (opened from its address): what the home page would open, once the session is known. */
   private found?: PotentialRecord | PersonalityRecord;
   private closed = false;
-
-  constructor() {
-    addIcons({ home });
-  }
 
   ngOnInit(): void {
     if (this.unlock_potential()) return;
@@ -84,10 +68,6 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
 
   get isFull(): boolean {
     return this.fullText.trim() !== '';
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   goToReadMore(): void {

@@ -1,16 +1,12 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
+import { chatbubbles, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
 import { NavService } from '../../app/nav';
 import { loadFreshProfile } from '../../services/fresh-profile';
@@ -18,10 +14,10 @@ import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
 import { Overlays } from '../../services/overlays';
 import { UserProvider } from '../../services/user-provider';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export { PROFILE_FAILED } from '../../services/fresh-profile';
 
@@ -31,12 +27,8 @@ export { PROFILE_FAILED } from '../../services/fresh-profile';
   templateUrl: 'user-profile.html',
   styleUrl: 'user-profile.css',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonBadge,
@@ -66,7 +58,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ warning, home, star, starOutline, swapHorizontal, chatbubbles, close });
+    addIcons({ warning, star, starOutline, swapHorizontal, chatbubbles });
   }
 
   get typeLabel(): string {
@@ -102,14 +94,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     const element = this.host.nativeElement;
     this.first = !this.inModal && !element.previousElementSibling;
-  }
-
-  goToHome(): void {
-    if (this.inModal) {
-      void this.dialog.close().then(() => goToFriends(this.nav));
-      return;
-    }
-    void goToFriends(this.nav);
   }
 
   closeDialog(): void {
