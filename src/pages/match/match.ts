@@ -182,7 +182,9 @@ export class MatchPage implements OnInit, OnDestroy {
     if (key !== 'friends') this.goToCompleteProfile();
     if (this.matches.loadCached(key)) return;
     // A failure for a segment the user has left since is not his concern any more.
-    await this.withOverlay(() => this.matches.load(key), () => this.shows(key));
+    // Each load has an overlay of its own: a segment chosen while the last overlay fades still loads.
+    const overlay = this.overlays.busy((error) => this.user.displayError(error));
+    await overlay.run(() => this.matches.load(key), { tell: () => this.shows(key) });
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
@@ -340,7 +342,7 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   /** True on success; a failure shows the error alert. The overlay goes either way. */
-  private withOverlay(request: () => Observable<unknown>, tellFailure: () => boolean = () => true): Promise<boolean> {
-    return this.busy.run(request, { tell: tellFailure });
+  private withOverlay(request: () => Observable<unknown>): Promise<boolean> {
+    return this.busy.run(request);
   }
 }

@@ -8,9 +8,9 @@ import { BackShown, HomeShown, PageHeaderComponent } from './page-header';
 @Component({
   imports: [PageHeaderComponent, IonButton],
   template: `
-    <sv-page-header [title]="title()" [back]="back()" [menu]="menu()" [home]="home()" [closable]="closable()" (close)="closed = closed + 1">
+    <ion-header sv-page-header [title]="title()" [back]="back()" [menu]="menu()" [home]="home()" [closable]="closable()" (close)="closed = closed + 1">
       <ion-button class="own-button" aria-label="Own"></ion-button>
-    </sv-page-header>
+    </ion-header>
   `,
 })
 class Host {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { defineCustomElement } from '@ionic/core/components/ion-header.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -23,13 +23,15 @@ export type HomeShown = false | 'home' | 'friends';
 /**
  * The header of a page or dialog: the back or menu button at the start, the title, the page's own buttons
  * (its content), then the home and close buttons at the end. A second toolbar given as content goes beneath.
+ * It is the page's `ion-header` itself, since Ionic looks for the header right under the page.
  */
 @Component({
-  selector: 'sv-page-header',
+  selector: 'ion-header[sv-page-header]',
   templateUrl: 'page-header.html',
   styleUrl: 'page-header.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonButton, IonIcon],
+  host: { '[class.ion-no-border]': '!border()' },
 })
 export class PageHeaderComponent {
   /** The title; content marked `pageTitle` is shown in it. Without either, the bar has no title. */
@@ -51,6 +53,7 @@ export class PageHeaderComponent {
   private readonly modal = inject(IonModalToken, { optional: true });
 
   constructor() {
+    defineCustomElement();
     addIcons({ home, close });
   }
 
