@@ -1,6 +1,5 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
 import { FakeHistory } from '../testing/fake-history';
 import { BrowserHistory } from './browser-history';
@@ -101,7 +100,6 @@ function start(url = '') {
   const browser = new FakeHistory(url);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       { provide: PAGE_LOADER, useValue: async () => FakePage },
       { provide: BrowserHistory, useValue: browser },
       ...overlays.providers,

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
 import { MatchesService } from './matches';
@@ -44,7 +43,6 @@ describe('PersonalityTestService', () => {
     account = fakeAccount();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom } from 'rxjs';
 import { NavService, PageView } from '../app/nav';
 import { environment } from '../environments/environment';
@@ -59,7 +58,6 @@ describe('PremiumContentService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: 'token-1' }) },

@@ -1,7 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { environment } from '../environments/environment';
 import { Facebook } from '../platform/facebook';
@@ -59,7 +58,6 @@ async function start(signedIn?: UserRecord): Promise<World> {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular(),
       { provide: KeyValueStore, useValue: store },
       { provide: LegacyStoreOpener, useValue: { open: () => new MemoryStore() } },
       { provide: ChatService, useValue: f.chat },

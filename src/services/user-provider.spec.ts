@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
@@ -44,7 +43,6 @@ function start(appStore: Record<string, unknown>, legacyStore: Record<string, un
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular(),
       { provide: KeyValueStore, useValue: store },
       { provide: LegacyStoreOpener, useValue: { open: () => legacy } },
       { provide: ChatService, useValue: chat },
