@@ -7,7 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { menu, star } from 'ionicons/icons';
+import { star } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { PersonalityRecord, UserRecord } from '../../services/records';
@@ -47,7 +47,7 @@ export class HomePage implements OnInit {
   private readonly menu = inject(SideMenuSwitch);
 
   constructor() {
-    addIcons({ menu, star });
+    addIcons({ star });
   }
 
   protected get record(): UserRecord | null {

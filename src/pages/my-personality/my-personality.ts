@@ -1,8 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { NavService } from '../../app/nav';
 import { UserProvider } from '../../services/user-provider';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
@@ -23,10 +21,6 @@ export interface OwnTypeCell {
 export class MyPersonalityPage {
   readonly user = inject(UserProvider);
   private readonly nav = inject(NavService);
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   get type(): string {
     return this.user.user?.result?.personality?.type ?? '';

@@ -13,7 +13,6 @@ import {
   lockClosedOutline,
   logOutOutline,
   megaphoneOutline,
-  menu,
   paperPlaneOutline,
   personOutline,
   planetOutline,
@@ -68,7 +67,6 @@ export class SettingsUserPage implements OnInit {
 
   constructor() {
     addIcons({
-      menu,
       personOutline,
       lockClosedOutline,
       megaphoneOutline,

@@ -8,7 +8,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-header.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, home } from 'ionicons/icons';
+import { close, home, menu } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
 import { NavService } from '../../app/nav';
 import { SIDE_MENU } from '../../app/side-menu';
@@ -54,7 +54,7 @@ export class PageHeaderComponent {
 
   constructor() {
     defineCustomElement();
-    addIcons({ home, close });
+    addIcons({ home, close, menu });
   }
 
   /** Home from anywhere; a dialog closes first. */
