@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
 import { goToFriends } from '../../app/go-to-friends';
@@ -28,7 +27,6 @@ export { PROFILE_FAILED } from '../../services/fresh-profile';
   styleUrl: 'user-profile.css',
   imports: [
     PageHeaderComponent,
-    IonToolbar,
     IonButton,
     IonIcon,
     IonBadge,
