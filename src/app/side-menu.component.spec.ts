@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { UserRecord } from '../services/records';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 import { MenuAction } from './side-menu';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -15,7 +15,7 @@ function setup(user: UserRecord | null) {
   const provider = { user };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: provider },
+      ...accountFakeProviders(provider),
       { provide: MenuController, useValue: { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) } },
     ],
   });

@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { NavService } from '../app/nav';
+import { NavService } from '../app/nav/nav';
 import { Alerts, Loadings } from '../services/overlays';
 import { UserRecord } from '../services/records';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from './account-fakes';
 import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content';
 
 export { settle, text } from './type-content';
@@ -54,7 +54,7 @@ export function openPage<T>(
   const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: account },
+      ...accountFakeProviders(account, nav),
       { provide: NavService, useValue: nav },
       { provide: Loadings, useValue: overlays.loadingCtrl },
       { provide: Alerts, useValue: overlays.alertCtrl },

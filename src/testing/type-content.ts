@@ -2,12 +2,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { NavService, PageView } from '../app/nav';
+import { NavService, PageView } from '../app/nav/nav';
 import { SideMenuSwitch } from '../app/side-menu';
 import { Alerts, Loadings } from '../services/overlays';
 import { ContentItem, FriendRecord, PersonalityRecord, UserRecord } from '../services/records';
 import { SharingProvider } from '../services/sharing';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 
 export const TYPE_SHARING = { url: 'https://soulvane.test/s/infj', message: 'I am a Sage', tweet: 'Sage!', subject: 'My type', image: '' };
 
@@ -63,7 +63,6 @@ export interface FakeAccount {
   /** Answers the callbacks that wait for the session (when the session was not yet known). */
   announce(user: UserRecord | null): void;
   displayError: Fn;
-  handleError: Fn;
   rateProvider: { handle: Fn; trigger: Fn; rate_us: Fn };
   /** Settles when the start-up check has ended. */
   checked: Promise<void>;
@@ -96,7 +95,6 @@ export function fakeAccount(user: UserRecord | null, known = true): FakeAccount 
     },
     checked,
     displayError: vi.fn(() => Promise.resolve()),
-    handleError: vi.fn(() => Promise.resolve()),
     rateProvider: { handle: vi.fn(), trigger: vi.fn(), rate_us: vi.fn(() => Promise.resolve()) },
     subscriptionService: {
       goToCareer: vi.fn(() => Promise.resolve()),
@@ -172,7 +170,7 @@ export function provideFakes(account: FakeAccount, nav = fakeNav(), sharing = fa
   const menu = { enable: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: account },
+      ...accountFakeProviders(account, nav),
       { provide: NavService, useValue: nav },
       { provide: SharingProvider, useValue: sharing },
       { provide: Loadings, useValue: overlays.loadingCtrl },

@@ -1,11 +1,14 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, merge } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { CareerRecord, SharingRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { PremiumContentService } from '../../services/premium-content';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
@@ -23,16 +26,17 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
     ShareFabComponent,
   ],
 })
-export class CareerPathPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class CareerPathPage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly content = inject(PremiumContentService);
   // a second tap before the overlay covers the button fetches nothing more
   private readonly busy = busyOverlay();
 
   readonly careerParam = input<CareerRecord | null | undefined>(undefined, { alias: 'career' });
 
   /** The career shown; without one the page is the introduction. */
-  career: CareerRecord | null = null;
-  private closed = false;
+  protected readonly career = signal<CareerRecord | null>(null);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ checkmarkCircleOutline });
@@ -41,34 +45,27 @@ export class CareerPathPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const given = this.careerParam();
     if (given) {
-      this.career = given;
+      this.career.set(given);
       return;
     }
     // Kept content is looked up once the session is known, and again in the server's fresh record
     // once the start-up check has ended (a reload shows content fetched before).
     const lookUp = () => {
-      if (this.closed || this.career) return;
-      const kept = this.userProvider.subscriptionService.findCareer();
-      if (kept?.career) this.career = kept.career;
+      if (this.career()) return;
+      const kept = this.content.findCareer();
+      if (kept?.career) this.career.set(kept.career);
     };
-    this.userProvider.onReady(lookUp);
-    void this.userProvider.checked.then(lookUp);
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    merge(this.session.ready(), from(this.session.checked)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(lookUp);
   }
 
   async continue(): Promise<void> {
-    await this.busy.send(() => this.userProvider.subscriptionService.getCareer(), {
+    await this.busy.send(() => this.content.getCareer(), {
       then: (item) => {
-        if (!this.closed && item?.career) this.career = item.career;
+        if (!this.destroyRef.destroyed && item?.career) this.career.set(item.career);
       },
     });
   }
 
   /** The user's own type is what gets shared, never the career text. */
-  protected get sharing(): SharingRecord | undefined {
-    return this.userProvider.user?.result?.sharing ?? undefined;
-  }
+  protected readonly sharing = computed((): SharingRecord | undefined => this.session.user()?.result?.sharing ?? undefined);
 }

@@ -4,8 +4,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -19,7 +20,8 @@ export const PASSWORDS_DIFFER = 'Verified password is not the same as new passwo
   styleUrl: '../shared/account-pages.css',
 })
 export class ChangePasswordPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly busy = busyOverlay();
 
@@ -36,11 +38,11 @@ export class ChangePasswordPage {
   async submit(): Promise<void> {
     const { new_password, verify_new_password } = this.form.getRawValue();
     if (new_password !== verify_new_password) {
-      await this.userProvider.displayError(PASSWORDS_DIFFER);
+      await this.errors.display(PASSWORDS_DIFFER);
       return;
     }
     // a record of its own: the account service adds its extras to the record it is given
-    if (!(await this.busy.run(() => this.userProvider.update({ ...this.form.getRawValue() })))) return;
+    if (!(await this.busy.run(() => this.account.update({ ...this.form.getRawValue() })))) return;
     this.form.reset();
     await this.nav.pop();
   }

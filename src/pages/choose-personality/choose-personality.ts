@@ -3,9 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavService, pushReplacingStep } from '../../app/nav';
+import { NavService, pushReplacingStep } from '../../app/nav/nav';
 import { PersonalityRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { PersonalityTestService } from '../../services/personality-test';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -17,13 +18,14 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel],
 })
 export class ChoosePersonalityPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly test = inject(PersonalityTestService);
   private readonly nav = inject(NavService);
   // From the tap until the overlay covers the list, a second tap must not send a second choice.
   private readonly busy = busyOverlay();
 
   get personalities(): PersonalityRecord[] {
-    const list = this.userProvider.user?.personalities;
+    const list = this.session.user()?.personalities;
     return Array.isArray(list) ? list : [];
   }
 
@@ -32,12 +34,12 @@ export class ChoosePersonalityPage {
   }
 
   async select(personality: PersonalityRecord): Promise<void> {
-    await this.busy.send(() => this.userProvider.test.setPersonality(personality), { then: () => this.showProfile() });
+    await this.busy.send(() => this.test.setPersonality(personality), { then: () => this.showProfile() });
   }
 
   // The profile takes this page's place, so going back skips the finished choice.
   private async showProfile(): Promise<void> {
-    const profile = this.userProvider.user;
+    const profile = this.session.user();
     if (!profile) return;
     await pushReplacingStep(
       this.nav,

@@ -6,9 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { Account } from '../../services/account';
+import { PictureService } from '../../services/picture';
+import { AnalyticsService } from '../../services/analytics';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
@@ -41,11 +44,14 @@ export function nonBlankMinLength(min: number): ValidatorFn {
   styleUrls: ['../shared/account-pages.css', './complete-profile.css'],
 })
 export class CompleteProfilePage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly account = inject(Account);
+  private readonly pictures = inject(PictureService);
+  private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavService);
   private readonly busy = busyOverlay();
   private readonly dialog = dialogCloser('WelcomePage');
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The person the user wants to be matched with, when there is one. */
   readonly user = input<FriendRecord | null | undefined>();
@@ -56,26 +62,22 @@ export class CompleteProfilePage implements OnInit {
     concent: [false, Validators.requiredTrue],
   });
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
-  }
-
   ngOnInit(): void {
     this.withUser = this.user() ?? null;
-    this.form.setValue({ bio: this.userProvider.user?.bio ?? '', concent: false });
+    this.form.setValue({ bio: this.session.user()?.bio ?? '', concent: false });
     // fills the account service's cache for the ideas dialog; failures do not matter here
-    this.userProvider.ideas().subscribe({ error: () => undefined });
+    this.account.ideas().subscribe({ error: () => undefined });
     // opened from its URL, it needs a signed-in user like the other signed-in pages
     if (!this.dialog.inModal) void this.leaveWithoutUser();
   }
 
   private async leaveWithoutUser(): Promise<void> {
-    await this.userProvider.checked;
-    if (!this.userProvider.user && !this.closed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    await this.session.checked;
+    if (!this.session.user() && !this.destroyRef.destroyed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 
   protected get avatar(): string | null | undefined {
-    return this.userProvider.user?.avatar;
+    return this.session.user()?.avatar;
   }
 
   protected get canUpdate(): boolean {
@@ -88,7 +90,7 @@ export class CompleteProfilePage implements OnInit {
   }
 
   changeAvatar(): void {
-    void this.userProvider.pictureService.showAvatarActionSheet();
+    void this.pictures.showAvatarActionSheet();
   }
 
   async needInspiration(): Promise<void> {
@@ -101,8 +103,8 @@ export class CompleteProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    await this.busy.run(() => this.userProvider.update({ bio: this.form.controls.bio.value, concent: true }), {
-      received: () => this.userProvider.analytics.trackEvent('Complete Profile', 'Complete Profile'),
+    await this.busy.run(() => this.account.update({ bio: this.form.controls.bio.value, concent: true }), {
+      received: () => this.analytics.trackEvent('Complete Profile', 'Complete Profile'),
       then: () => this.dismiss(true),
     });
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { CreateAccountPage } from './create-account';
 import { Loadings } from '../../services/overlays';
 
@@ -14,7 +14,7 @@ describe('CreateAccountPage', () => {
     const nav = { push: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserProvider, useValue: {} },
+        ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
         { provide: Loadings, useValue: {} },
       ],
@@ -33,7 +33,7 @@ describe('CreateAccountPage', () => {
     const nav = { push: vi.fn(), preload: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserProvider, useValue: {} },
+        ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
         { provide: Loadings, useValue: {} },
       ],

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { signInWithFacebook } from '../shared/facebook-sign-in';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
@@ -18,8 +18,8 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   styleUrl: '../shared/account-pages.css',
 })
 export class CreateAccountPage {
-  readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
+  private readonly account = inject(Account);
   private readonly busy = busyOverlay();
 
   constructor() {
@@ -32,7 +32,7 @@ export class CreateAccountPage {
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.userProvider, this.busy, this.nav);
+    return signInWithFacebook(this.account, this.busy, this.nav);
   }
 
   goToSignUp(): Promise<boolean> {

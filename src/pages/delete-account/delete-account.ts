@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { Overlays } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -15,7 +15,7 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   styleUrls: ['../shared/account-pages.css', './delete-account.css'],
 })
 export class DeleteAccountPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
   private readonly busy = busyOverlay();
@@ -29,6 +29,6 @@ export class DeleteAccountPage {
 
   /** The account service signs out once the server has confirmed; then the welcome page is the only page. */
   async delete(): Promise<void> {
-    if (await this.busy.run(() => this.userProvider.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    if (await this.busy.run(() => this.account.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 }

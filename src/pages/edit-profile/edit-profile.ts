@@ -1,12 +1,14 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Session } from '../../services/session';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -18,8 +20,10 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   styleUrl: '../shared/account-pages.css',
 })
 export class EditProfilePage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly busy = busyOverlay();
 
   readonly form = inject(FormBuilder).nonNullable.group({
@@ -29,10 +33,13 @@ export class EditProfilePage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.userProvider.onReady((user) => {
-      if (!user) return;
-      this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
+      });
   }
 
   protected send(): void {
@@ -40,6 +47,6 @@ export class EditProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (await this.busy.run(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.busy.run(() => this.account.update({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { SharingRecord } from '../../services/records';
-import { PageView } from '../../app/nav';
+import { PageView } from '../../app/nav/nav';
 import { fakeAccount, fakeNav, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { InviteFriendsPage } from './invite-friends';
 

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
 import { ShareOptions } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
 import { dialogCloser } from '../shared/dialog';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -43,7 +43,7 @@ const INVITE: ShareOptions = { isInvite: true };
   imports: [PageHeaderComponent, IonButton, IonIcon],
 })
 export class InviteFriendsPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
   private readonly dialog = dialogCloser('HomePage');
 
@@ -63,7 +63,7 @@ export class InviteFriendsPage {
 
   /** The invitation is read at each tap: the record may have arrived since the dialog opened. */
   send(method: InviteMethod): void {
-    const inviting = this.userProvider.user?.inviting;
+    const inviting = this.session.user()?.inviting;
     if (!inviting) return;
     this.sharingProvider[method](inviting, { ...INVITE });
   }

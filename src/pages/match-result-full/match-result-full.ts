@@ -1,16 +1,21 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { personAdd } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, Id, MatchRecord, MatchResultRecord } from '../../services/records';
-import { loadFreshProfile } from '../../services/fresh-profile';
-import { UserProvider } from '../../services/user-provider';
+import { loadFreshProfile } from '../shared/fresh-profile';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
 import { NamePlaceholderFormatter } from './name-placeholder';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
+import { PremiumPages } from '../shared/premium-pages';
+import { MatchesService } from '../../services/matches';
+import { ErrorAlert } from '../../services/errors';
 
 export interface PartSections {
   partI: boolean;
@@ -35,8 +40,13 @@ export function sectionsOf(part: unknown): PartSections {
   imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
 })
 export class MatchResultFullPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
+  private readonly premium = inject(PremiumPages);
+  private readonly rate = inject(RateProvider);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -46,7 +56,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   friend: FriendRecord | null = null;
   /** The match result whose texts are shown. */
   matchResult: MatchResultRecord | null = null;
-  private closed = false;
 
   constructor() {
     addIcons({ personAdd });
@@ -63,18 +72,20 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     this.prepair();
-    this.userProvider.onReady((user) => {
-      if (!user) return;
-      loadFreshProfile(this.userProvider, this.id(), () => this.closed, (record) => {
-        this.friend = record;
-        this.prepair();
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => {
+          this.friend = record;
+          this.prepair();
+        });
       });
-    });
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.userProvider.rateProvider.trigger('from_match_result', 3);
+    this.rate.trigger('from_match_result', 3);
   }
 
   /** The given match result always wins; else the friend's own; else the one chosen before. */
@@ -93,6 +104,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
     const friend = this.friend;
     const matchId = friend?.match_result?.match?.id;
     if (!friend || matchId === undefined || matchId === null) return;
-    void this.userProvider.subscriptionService.goToMatchResult(this.nav, friend, matchId);
+    void this.premium.openMatchResult(friend, matchId);
   }
 }

@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
+import { PremiumPages } from '../shared/premium-pages';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export interface OwnTypeCell {
@@ -19,11 +21,13 @@ export interface OwnTypeCell {
   imports: [PageHeaderComponent, IonButton, IonContent],
 })
 export class MyPersonalityPage {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly rate = inject(RateProvider);
   private readonly nav = inject(NavService);
 
   get type(): string {
-    return this.user.user?.result?.personality?.type ?? '';
+    return this.session.user()?.result?.personality?.type ?? '';
   }
 
   get cells(): OwnTypeCell[] {
@@ -36,11 +40,11 @@ export class MyPersonalityPage {
   }
 
   ionViewDidEnter(): void {
-    this.user.rateProvider.handle(this.nav);
+    this.rate.handle(() => this.nav.push('SendFeedbackPage'));
   }
 
   goToPersonality(): void {
-    const profile = this.user.user;
+    const profile = this.session.user();
     // Opened by name without a session there is no profile to show.
     if (!profile) return;
     void this.nav.push('PersonalityTypePage', { id: profile.id, profile });
@@ -55,10 +59,10 @@ export class MyPersonalityPage {
   }
 
   goToUnlockPotential(): void {
-    void this.user.subscriptionService.goToPotential(this.nav);
+    void this.premium.openPotential();
   }
 
   goToCareer(): void {
-    void this.user.subscriptionService.goToCareer(this.nav);
+    void this.premium.openCareer();
   }
 }

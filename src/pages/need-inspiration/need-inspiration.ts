@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Observable } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
@@ -18,8 +18,8 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   styleUrl: 'need-inspiration.css',
   imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel],
 })
-export class NeedInspirationPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class NeedInspirationPage implements OnInit {
+  private readonly account = inject(Account);
   readonly chatService = inject(ChatService);
   private readonly dialog = dialogCloser('HomePage');
   private readonly busy = busyOverlay();
@@ -28,7 +28,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
 
   forBio = false;
   ideas: IdeaItem[] = [];
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   // A dialog is entered once per opening: the list is filled when it is made.
   ngOnInit(): void {
@@ -36,12 +36,8 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
     void (this.forBio ? this.bioIdeas() : this.chatIdeas());
   }
 
-  ngOnDestroy(): void {
-    this.closed = true;
-  }
-
   bioIdeas(): Promise<void> {
-    return this.fill(this.userProvider.bioIdeas, () => this.userProvider.ideas());
+    return this.fill(this.account.bioIdeas, () => this.account.ideas());
   }
 
   chatIdeas(): Promise<void> {
@@ -63,9 +59,9 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
     }
     await this.busy.send(fetch, {
       then: (ideas) => {
-        if (!this.closed) this.ideas = Array.isArray(ideas) ? ideas : [];
+        if (!this.destroyRef.destroyed) this.ideas = Array.isArray(ideas) ? ideas : [];
       },
-      tell: () => !this.closed,
+      tell: () => !this.destroyRef.destroyed,
     });
   }
 }

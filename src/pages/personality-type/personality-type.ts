@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -6,12 +7,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, Id, PersonalityRecord, SharingRecord, UserRecord, sameId } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { RateProvider } from '../../services/rate';
+import { MatchesService } from '../../services/matches';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
+import { PremiumPages } from '../shared/premium-pages';
 
 export type ShownProfile = UserRecord | FriendRecord;
 
@@ -23,7 +28,11 @@ export type ShownProfile = UserRecord | FriendRecord;
   imports: [PageHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
 })
 export class PersonalityTypePage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly errors = inject(ErrorAlert);
+  private readonly rate = inject(RateProvider);
+  private readonly matches = inject(MatchesService);
   readonly sharingProvider = inject(SharingProvider);
   private readonly nav = inject(NavService);
 
@@ -34,7 +43,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   /** Another user's record, passed by the opener or fetched. */
   profile: ShownProfile | null = null;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ shareSocial });
@@ -46,13 +55,13 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   /** Decided anew at every draw, against the signed-in user of that moment. */
   get own(): boolean {
-    const user = this.userProvider.user;
+    const user = this.session.user();
     return !!user && sameId(user.id, this.id());
   }
 
   /** The record shown: the live signed-in record on the own profile, else the other user's. */
   get shown(): ShownProfile | null {
-    return this.own ? this.userProvider.user : this.profile;
+    return this.own ? this.session.user() : this.profile;
   }
 
   get personality(): PersonalityRecord | undefined {
@@ -89,32 +98,32 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.profile = this.profileParam() ?? null;
-    this.userProvider.onReady(() => this.chooseRecord());
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.chooseRecord());
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.userProvider.rateProvider.trigger('from_personality_type', 2);
+    this.rate.trigger('from_personality_type', 2);
   }
 
   private chooseRecord(): void {
-    if (this.closed) return;
     if (this.own) {
-      this.profile = this.userProvider.user;
+      this.profile = this.session.user();
       return;
     }
     if (this.profile) return;
     const id = this.id();
     // Opened by name without an id there is nobody to fetch.
     if (id === undefined || id === null || String(id).trim() === '') return;
-    this.userProvider.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (!this.closed) this.profile = record ?? null;
-      },
-      error: (error) => {
-        if (!this.closed) void this.userProvider.handleError(error);
-      },
-    });
+    this.matches
+      .getProfile(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => (this.profile = record ?? null),
+        error: (error) => void this.errors.display(error),
+      });
   }
 
   goToMatch(): void {
@@ -126,11 +135,11 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
   }
 
   goToCareer(): void {
-    void this.userProvider.subscriptionService.goToCareer(this.nav);
+    void this.premium.openCareer();
   }
 
   goToUnlockPotential(): void {
-    void this.userProvider.subscriptionService.goToPotential(this.nav);
+    void this.premium.openPotential();
   }
 
   goToReadMore(): void {

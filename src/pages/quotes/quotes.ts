@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, ViewChild, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,7 +10,9 @@ import { register } from 'swiper/element/bundle';
 import { Overlays } from '../../services/overlays';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { PictureService } from '../../services/picture';
+import { AnalyticsService } from '../../services/analytics';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
@@ -26,19 +29,22 @@ export const SLIDER_DELAY_MS = 500;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
-export class QuotesPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class QuotesPage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly pictures = inject(PictureService);
+  private readonly analytics = inject(AnalyticsService);
   readonly sharingProvider = inject(SharingProvider);
   private readonly overlays = inject(Overlays);
   private readonly busy = busyOverlay();
 
   isReady = false;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private readyTimer?: ReturnType<typeof setTimeout>;
   private slider?: SwiperContainer;
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
+    this.destroyRef.onDestroy(() => clearTimeout(this.readyTimer));
   }
 
   @ViewChild('slider')
@@ -51,45 +57,39 @@ export class QuotesPage implements OnInit, OnDestroy {
     element.initialize();
   }
 
-  get type(): string {
-    return this.userProvider.user?.result?.personality?.type ?? '';
-  }
+  protected readonly type = computed(() => this.session.user()?.result?.personality?.type ?? '');
 
-  /** The quotes of the user's type, read live from the account service. */
-  get quotes(): QuoteRecord[] {
-    const quotes = this.userProvider.user?.result?.personality?.quotes;
+  /** The quotes of the signed-in user's type. */
+  readonly quotes = computed((): QuoteRecord[] => {
+    const quotes = this.session.user()?.result?.personality?.quotes;
     return Array.isArray(quotes) ? quotes : [];
-  }
+  });
 
   ngOnInit(): void {
-    this.userProvider.onReady(() => {
-      if (this.closed || this.readyTimer) return;
-      this.readyTimer = setTimeout(() => {
-        if (!this.closed) this.isReady = true;
-      }, SLIDER_DELAY_MS);
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
-    clearTimeout(this.readyTimer);
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.readyTimer) return;
+        this.readyTimer = setTimeout(() => (this.isReady = true), SLIDER_DELAY_MS);
+      });
   }
 
   /** The quote at the slider's real index: its place in the list, whatever the loop has moved. */
   currentQuote(): QuoteRecord | undefined {
     if (!this.isReady) return undefined;
-    const quotes = this.quotes;
+    const quotes = this.quotes();
     if (!quotes.length) return undefined;
     const index = this.slider?.swiper?.realIndex ?? 0;
     return quotes[index];
   }
 
   previous(): void {
-    if (this.isReady && this.quotes.length) this.slider?.swiper?.slidePrev();
+    if (this.isReady && this.quotes().length) this.slider?.swiper?.slidePrev();
   }
 
   next(): void {
-    if (this.isReady && this.quotes.length) this.slider?.swiper?.slideNext();
+    if (this.isReady && this.quotes().length) this.slider?.swiper?.slideNext();
   }
 
   async askToSave(quote: QuoteRecord): Promise<void> {
@@ -102,8 +102,8 @@ export class QuotesPage implements OnInit, OnDestroy {
   async save(quote: QuoteRecord): Promise<void> {
     const image = quote?.sharing?.image;
     if (!image) return;
-    await this.busy.run(() => this.userProvider.pictureService.toGallery(image), {
-      received: () => this.userProvider.analytics.trackEvent('Quote Saved', 'Quote Saved'),
+    await this.busy.run(() => this.pictures.toGallery(image), {
+      received: () => this.analytics.trackEvent('Quote Saved', 'Quote Saved'),
       then: () => this.overlays.alert({ header: 'Save on device', message: 'Image saved to your device!', buttons: ['OK'] }),
     });
   }

@@ -4,8 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { FeedbackService } from '../../services/feedback';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -17,7 +17,7 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   styleUrl: '../shared/account-pages.css',
 })
 export class SendFeedbackPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly busy = busyOverlay();
 
@@ -30,6 +30,6 @@ export class SendFeedbackPage {
   }
 
   async submit(): Promise<void> {
-    if (await this.busy.run(() => this.userProvider.feedbackService.send({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.busy.run(() => this.feedback.send({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 }

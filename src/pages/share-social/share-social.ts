@@ -6,7 +6,7 @@ import { logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
 import { dialogCloser } from '../shared/dialog';
 import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -35,7 +35,7 @@ type Channel = 'facebook' | 'twitter' | 'other';
   imports: [PageHeaderComponent, IonButton, IonIcon, GaugeComponent],
 })
 export class ShareSocialPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
   private readonly dialog = dialogCloser('HomePage');
 
@@ -60,7 +60,7 @@ export class ShareSocialPage {
     this.taken ??= {
       friend: this.friendParam() ?? null,
       fromView: this.fromViewParam() ?? undefined,
-      options: sharingFor(this.friendParam(), this.matchResultParam(), this.userProvider.user),
+      options: sharingFor(this.friendParam(), this.matchResultParam(), this.session.user()),
     };
     return this.taken;
   }
@@ -78,7 +78,7 @@ export class ShareSocialPage {
   }
 
   get personality() {
-    return this.userProvider.user?.result?.personality ?? null;
+    return this.session.user()?.result?.personality ?? null;
   }
 
   protected picture(type: string | undefined): string | null {

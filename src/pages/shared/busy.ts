@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
+import { ErrorAlert } from '../../services/errors';
 import { Busy, Overlays } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
 
-/** The busy overlay of one page, its failures told by the account service's error alert. */
+/** The busy overlay of one page, its failures told by the app's error alert. */
 export function busyOverlay(): Busy {
-  const account = inject(UserProvider);
-  return inject(Overlays).busy((failure) => account.displayError(failure));
+  const errors = inject(ErrorAlert);
+  return inject(Overlays).busy((failure) => errors.display(failure));
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { DialogRoot, dialogCloser } from './dialog';
 
 describe('dialogCloser', () => {

@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FACEBOOK_UNAVAILABLE } from '../../platform/facebook';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { CreateAccountPage } from '../create-account/create-account';
 import { SignInPage } from '../sign-in/sign-in';
 import { Alerts, Loadings } from '../../services/overlays';
@@ -23,7 +23,7 @@ function open(component: Type<FacebookPage>, outcome: () => Promise<unknown>) {
   const loading = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => (log.push('overlay gone'), Promise.resolve(true))) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: user },
+      ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       {
         provide: Loadings,

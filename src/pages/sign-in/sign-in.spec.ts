@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { SignInPage } from './sign-in';
 import { Alerts, Loadings } from '../../services/overlays';
 import { SideMenuSwitch } from '../../app/side-menu';
@@ -40,7 +40,7 @@ function open() {
   const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: user },
+      ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       { provide: Loadings, useValue: loadingCtrl },
       { provide: Alerts, useValue: alertCtrl },

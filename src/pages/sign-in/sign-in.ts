@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { Overlays } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { signInWithFacebook } from '../shared/facebook-sign-in';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
@@ -22,7 +22,7 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   styleUrl: '../shared/account-pages.css',
 })
 export class SignInPage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(SideMenuSwitch);
@@ -47,13 +47,13 @@ export class SignInPage implements OnInit {
   }
 
   async doSignIn(): Promise<void> {
-    await this.busy.run(() => this.userProvider.login(this.signInForm.getRawValue()), {
+    await this.busy.run(() => this.account.login(this.signInForm.getRawValue()), {
       then: () => this.nav.setRoot('HomePage', {}, { direction: 'forward' }),
     });
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.userProvider, this.busy, this.nav);
+    return signInWithFacebook(this.account, this.busy, this.nav);
   }
 
   /** The forgotten-password alert, filled in with what the form holds. */
@@ -78,7 +78,7 @@ export class SignInPage implements OnInit {
   }
 
   async resetPassword(email: string): Promise<void> {
-    await this.busy.run(() => this.userProvider.forgotPassword(email), {
+    await this.busy.run(() => this.account.forgotPassword(email), {
       then: (status) => this.overlays.alert({ header: 'Forgot Password', message: status, buttons: ['OK'] }),
     });
   }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { EMAILS_DIFFER, SignUpPage } from './sign-up';
 import { Loadings } from '../../services/overlays';
 
@@ -23,7 +23,7 @@ function open() {
   const loadingCtrl = { create: vi.fn((o: { message: string }) => (log.push('overlay ' + o.message), Promise.resolve(loading))) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: user },
+      ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       { provide: Loadings, useValue: loadingCtrl },
     ],

@@ -6,8 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -21,7 +22,8 @@ export const EMAILS_DIFFER = 'Verified email must be the same as the email addre
   styleUrl: '../shared/account-pages.css',
 })
 export class SignUpPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   // From the tap until the reply is handled, a second tap must not send the form again.
   private readonly busy = busyOverlay();
@@ -45,10 +47,10 @@ export class SignUpPage {
     if (this.busy.active) return;
     const record = this.signUpForm.getRawValue();
     if (record.email !== record.verifyEmail) {
-      await this.userProvider.displayError(EMAILS_DIFFER);
+      await this.errors.display(EMAILS_DIFFER);
       return;
     }
-    await this.busy.send(() => this.userProvider.create(record), {
+    await this.busy.send(() => this.account.create(record), {
       then: () => this.nav.setRoot('HomePage', {}, { direction: 'forward' }),
     });
   }

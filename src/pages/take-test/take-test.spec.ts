@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { NavService, PageView } from '../../app/nav';
+import { NavService, PageView } from '../../app/nav/nav';
 import { TestData, TestField, TestQuestion } from '../../services/personality-test';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { INCOMPLETE_TEST, TakeTestPage } from './take-test';
 import { Loadings } from '../../services/overlays';
 
@@ -42,7 +42,6 @@ describe('TakeTestPage', () => {
   let account: {
     user: UserRecord | null;
     test: { data: TestData; load: ReturnType<typeof vi.fn>; save: ReturnType<typeof vi.fn> };
-    handleError: ReturnType<typeof vi.fn>;
     displayError: ReturnType<typeof vi.fn>;
   };
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
@@ -61,8 +60,6 @@ describe('TakeTestPage', () => {
     load = of(data);
     saveReply = new Subject<TestData>();
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    // the error alert of the account service, under either of its names
-    const errorAlert = vi.fn(async () => undefined);
     account = {
       user: MIA,
       test: {
@@ -70,8 +67,7 @@ describe('TakeTestPage', () => {
         load: vi.fn(() => load),
         save: vi.fn(() => saveReply.asObservable()),
       },
-      handleError: errorAlert,
-      displayError: errorAlert,
+      displayError: vi.fn(async () => undefined),
     };
     views = [
       { name: 'HomePage', params: {} },
@@ -87,7 +83,7 @@ describe('TakeTestPage', () => {
     TestBed.configureTestingModule({
       imports: [TakeTestPage],
       providers: [
-        { provide: UserProvider, useValue: account },
+        ...accountFakeProviders(account),
         { provide: NavService, useValue: nav },
         { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
@@ -109,11 +105,11 @@ describe('TakeTestPage', () => {
       account.test.load.mockClear();
       await page.submit();
       if (answers === null) {
-        expect(account.handleError).toHaveBeenCalledWith(INCOMPLETE_TEST);
+        expect(account.displayError).toHaveBeenCalledWith(INCOMPLETE_TEST);
         expect(INCOMPLETE_TEST).toBe('You need to answer all the questions!');
         expect(account.test.save).not.toHaveBeenCalled();
       } else {
-        expect(account.handleError).not.toHaveBeenCalled();
+        expect(account.displayError).not.toHaveBeenCalled();
         expect(account.test.save).toHaveBeenCalledWith(answers, sentFields);
       }
     });
@@ -154,7 +150,7 @@ describe('TakeTestPage', () => {
   it('loads the test under the overlay and shows a failure in the error alert', async () => {
     load = throwError(() => ({ message: 'Server asleep' }));
     setUp();
-    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Server asleep' }));
+    await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'Server asleep' }));
     expect(account.test.load).toHaveBeenCalledTimes(1);
     expect(overlay.present).toHaveBeenCalled();
     expect(overlay.dismiss).toHaveBeenCalled();
@@ -176,7 +172,7 @@ describe('TakeTestPage', () => {
     const { page } = setUp([question('Q1', [1, 2], '1')]);
     await page.submit();
     saveReply.error({ message: 'Please try again.' });
-    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Please try again.' }));
+    await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'Please try again.' }));
     expect(nav.push).not.toHaveBeenCalled();
     expect(data.questions[0].givenAnswer).toBe('1');
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
@@ -188,7 +184,7 @@ describe('TakeTestPage', () => {
     await page.submit();
     expect(account.test.save).toHaveBeenCalledTimes(1);
     saveReply.error({ message: 'Please try again.' });
-    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Please try again.' }));
+    await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'Please try again.' }));
     saveReply = new Subject<TestData>();
     await vi.waitFor(async () => {
       await page.submit();

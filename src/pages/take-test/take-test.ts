@@ -7,9 +7,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { NavService, pushReplacingStep } from '../../app/nav';
+import { NavService, pushReplacingStep } from '../../app/nav/nav';
 import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PersonalityTestService } from '../../services/personality-test';
 import { busyOverlay } from '../shared/busy';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
@@ -37,18 +39,20 @@ function filled(value: unknown): boolean {
   ],
 })
 export class TakeTestPage implements OnInit {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly test = inject(PersonalityTestService);
   private readonly nav = inject(NavService);
   // From the tap until the reply is handled, a second tap must not send the answers again.
   private readonly busy = busyOverlay();
   private readonly loading = busyOverlay();
 
   protected get data(): TestData {
-    return this.user.test.data;
+    return this.test.data;
   }
 
   protected get personalities() {
-    return this.user.user?.personalities ?? [];
+    return this.session.user()?.personalities ?? [];
   }
 
   ngOnInit(): void {
@@ -77,19 +81,19 @@ export class TakeTestPage implements OnInit {
       .filter((field) => field.field_is_required)
       .map((field) => ({ id: field.field_id, value: field.givenAnswer }));
     if (!answers.every(filled) || !fields.every((field) => filled(field.value))) {
-      await this.user.handleError(INCOMPLETE_TEST);
+      await this.errors.display(INCOMPLETE_TEST);
       return;
     }
-    await this.busy.send(() => this.user.test.save(answers, fields), { then: () => this.showProfile() });
+    await this.busy.send(() => this.test.save(answers, fields), { then: () => this.showProfile() });
   }
 
   private async loadTest(): Promise<void> {
-    await this.loading.send(() => this.user.test.load());
+    await this.loading.send(() => this.test.load());
   }
 
   // The profile takes this page's place, so going back skips the finished test.
   private async showProfile(): Promise<void> {
-    const profile = this.user.user;
+    const profile = this.session.user();
     if (!profile) return;
     await pushReplacingStep(this.nav, 'PersonalityTypePage', { id: profile.id, profile }, (below) => below.name === 'TakeTestPage');
   }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,19 +6,20 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatbubbles, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
-import { NavService } from '../../app/nav';
-import { loadFreshProfile } from '../../services/fresh-profile';
+import { NavService, goToFriends } from '../../app/nav/nav';
+import { loadFreshProfile } from '../shared/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
 import { Overlays } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { MatchesService } from '../../services/matches';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { busyOverlay } from '../shared/busy';
 import { dialogCloser } from '../shared/dialog';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
-export { PROFILE_FAILED } from '../../services/fresh-profile';
+export { PROFILE_FAILED } from '../shared/fresh-profile';
 
 /** Another user: his picture, type, bio and friends, and what the signed-in user can do with him. */
 @Component({
@@ -35,13 +36,16 @@ export { PROFILE_FAILED } from '../../services/fresh-profile';
     AvatarComponent,
   ],
 })
-export class UserProfilePage implements OnInit, OnDestroy {
-  readonly user = inject(UserProvider);
+export class UserProfilePage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
   private readonly busy = busyOverlay();
   private readonly dialog = dialogCloser('HomePage');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -53,7 +57,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
   protected first = false;
   // the complete-profile dialog is open
   private asking = false;
-  private closed = false;
 
   constructor() {
     addIcons({ warning, star, starOutline, swapHorizontal, chatbubbles });
@@ -64,7 +67,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   }
 
   get unread(): number {
-    return unreadCountOf(this.user.matches, this.friend);
+    return unreadCountOf(this.matches, this.friend);
   }
 
   /** Which footer and profile controls can be used, from the record's shape. */
@@ -82,11 +85,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     const element = this.host.nativeElement;
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
-    loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
   }
 
   ionViewWillEnter(): void {
@@ -111,7 +110,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   favorite(): void {
     const friend = this.friend;
     if (!friend?.friendship) return;
-    this.user.matches.favorite(friend).subscribe({ error: () => undefined });
+    this.matches.favorite(friend).subscribe({ error: () => undefined });
   }
 
   chat(): void {
@@ -128,15 +127,15 @@ export class UserProfilePage implements OnInit, OnDestroy {
       await this.nav.push('MatchResultPage', { friend, id: friend.id });
       return;
     }
-    if (!friend.friendship && !this.user.user?.concent_to_match) {
+    if (!friend.friendship && !this.session.user()?.concent_to_match) {
       await this.goToCompleteProfile();
       return;
     }
-    await this.busy.send(() => this.user.matches.doMatch(friend), {
+    await this.busy.send(() => this.matches.doMatch(friend), {
       then: () => {
-        if (!this.closed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
+        if (!this.destroyRef.destroyed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
       },
-      tell: () => !this.closed,
+      tell: () => !this.destroyRef.destroyed,
     });
   }
 
@@ -148,7 +147,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     } finally {
       this.asking = false;
     }
-    if (saved === true && this.user.user?.concent_to_match && !this.closed) await this.match();
+    if (saved === true && this.session.user()?.concent_to_match && !this.destroyRef.destroyed) await this.match();
   }
 
   async report(): Promise<void> {
@@ -162,11 +161,11 @@ export class UserProfilePage implements OnInit, OnDestroy {
 
   async reportConfirmed(friend: FriendRecord): Promise<void> {
     if (this.asking) return;
-    await this.busy.send(() => this.user.matches.report(friend), {
+    await this.busy.send(() => this.matches.report(friend), {
       then: () => {
-        if (!this.closed) void this.close();
+        if (!this.destroyRef.destroyed) void this.close();
       },
-      tell: () => !this.closed,
+      tell: () => !this.destroyRef.destroyed,
     });
   }
 

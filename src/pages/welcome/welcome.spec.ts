@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, take } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SideMenuSwitch } from '../../app/side-menu';
 import { SplashScreen } from '../../platform/splash-screen';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { WelcomePage } from './welcome';
 
 const sam: UserRecord = { id: 7, name: 'Sam' };
@@ -35,7 +35,7 @@ function open(session = fakeSession()) {
   const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserProvider, useValue: session },
+      ...accountFakeProviders(session),
       { provide: NavService, useValue: nav },
       { provide: SplashScreen, useValue: splash },
       { provide: SideMenuSwitch, useValue: menu },

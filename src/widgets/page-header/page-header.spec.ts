@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonButton } from '@ionic/angular/ion-button';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { BackShown, HomeShown, PageHeaderComponent } from './page-header';
 
 @Component({

@@ -9,8 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, home, menu } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
-import { NavService } from '../../app/nav';
+import { NavService, goToFriends } from '../../app/nav/nav';
 import { SIDE_MENU } from '../../app/side-menu';
 import { BackButton } from '../back-button/back-button';
 
