@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import { createUser } from '../server/users.ts';
 import { personalities } from '../server/seed/personalities.ts';
 import { befriend, createMatch } from '../server/matching.ts';
-import { findUser } from '../server/records.ts';
+import { findUser } from '../server/users.ts';
 import { auth, sessionToken, startTestServer } from '../server/test-support.ts';
 
 const CANDIDATES = Number(process.argv[2]) || 175;

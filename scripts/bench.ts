@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, type Server } from '../server/app.ts';
 import { befriend, createMatch } from '../server/matching.ts';
 import { acceptRealtimeUpgrades } from '../server/realtime.ts';
-import { findUser } from '../server/records.ts';
+import { findUser } from '../server/users.ts';
 import { personalityByType } from '../server/seed/personalities.ts';
 import { openSession } from '../server/sessions.ts';
 import { createUser } from '../server/users.ts';

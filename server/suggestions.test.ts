@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db.ts';
 import { BEST_MATCH_SCORE, befriend, savePositions, sideOf, suggestions, type SuggestionList } from './matching.ts';
-import { findUser, type UserRow } from './records.ts';
+import { findUser, type UserRow } from './users.ts';
 import { PAGE_SIZE } from './routes/match.ts';
 import { matchScore, positionsForType } from './scoring.ts';
 import { personalities } from './seed/personalities.ts';

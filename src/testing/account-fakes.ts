@@ -52,6 +52,7 @@ export function fakeSession(account: Fake): Fake {
       return account['tokenFound'] ?? Promise.resolve(false);
     },
     end: (...args: unknown[]) => account['logout']?.(...args),
+    signOut: (...args: unknown[]) => account['logout']?.(...args),
     ready: () =>
       new Observable<UserRecord | null>((subscriber) => {
         account['onReady']((next: UserRecord | null) => {

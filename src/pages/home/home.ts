@@ -1,16 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject } from '@angular/core';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { Component, OnInit, computed, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { menu, star } from 'ionicons/icons';
+import { star } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
 import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { PersonalityRecord } from '../../services/records';
@@ -19,6 +16,7 @@ import { RateProvider } from '../../services/rate';
 import { PictureService } from '../../services/picture';
 import { NotificationsService } from '../../services/notifications';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { PremiumPages } from '../shared/premium-pages';
 
 /** One cell of the four-cell menu; a cell without an action does nothing when tapped. */
@@ -30,17 +28,22 @@ export interface MenuCell {
   badge?: boolean;
 }
 
-/**
- * The signed-in user's starting screen: who he is and the four main areas. A returning user sees it first, so it
- * uses Ionic's elements directly rather than their Angular wrappers, whose layer (with the router and the forms
- * module) comes with the pages after it.
- */
+/** The signed-in user's starting screen: who he is and the four main areas. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
-  styleUrls: ['../quad-menu.css', 'home.css'],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [AvatarComponent],
+  styleUrls: ['../shared/quad-menu.css', 'home.css'],
+  imports: [
+    PageHeaderComponent,
+    IonToolbar,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    AvatarComponent,
+  ],
 })
 export class HomePage implements OnInit {
   protected readonly session = inject(Session);
@@ -52,10 +55,7 @@ export class HomePage implements OnInit {
   private readonly menu = inject(SideMenuSwitch);
 
   constructor() {
-    [defineHeader, defineToolbar, defineButtons, defineMenuButton, defineTitle, defineContent, defineFooter, defineButton, defineIcon, defineBadge].forEach(
-      (define) => define(),
-    );
-    addIcons({ menu, star });
+    addIcons({ star });
   }
 
   protected readonly record = this.session.user;
