@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Db } from './db.ts';
+import { statement } from './statements.ts';
 import { insertMatch, latestMatch, matchById, matchRecord, type MatchRecord, type MatchRow } from './matches.ts';
 import { resultRecord, typePicture, type SharingRecord } from './records.ts';
 import { unreadCount } from './chat.ts';
@@ -11,17 +11,6 @@ import { findUser, setPersonality, type UserRow } from './users.ts';
 
 type Links = Pick<Settings, 'PUBLIC_URL'>;
 
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** One prepared statement per database and text: preparing costs more than running these small queries. */
-function statement(db: Db, sql: string): Statement {
-  let bySql = statements.get(db);
-  if (!bySql) statements.set(db, (bySql = new Map()));
-  let prepared = bySql.get(sql);
-  if (!prepared) bySql.set(sql, (prepared = db.prepare(sql)));
-  return prepared;
-}
 
 /** Whether a user is connected right now. */
 export type Presence = (userId: number) => boolean;
