@@ -284,6 +284,16 @@ describe('NavService browser history', () => {
     expect(browser.ahead).toEqual(ahead);
   });
 
+  it.each([
+    [{ cssClass: 'is-custom-modal', label: 'Share' }, 'is-custom-modal', { 'aria-label': 'Share' }],
+    [undefined, undefined, undefined],
+  ])('opens a modal dialog with %j: its style class and its name for screen readers', async (opts, cssClass, htmlAttributes) => {
+    const create = TestBed.inject(Modals).create as unknown as ReturnType<typeof vi.fn>;
+    void nav.openModal('ShareSocialPage', {}, opts);
+    await settle();
+    expect(create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ cssClass, htmlAttributes }));
+  });
+
   it('gives an open modal dialog an entry of its own, dropped when it closes', async () => {
     const { overlays } = fixture;
     await nav.setRoot('HomePage');

@@ -18,6 +18,8 @@ export interface NavOptions {
 
 export interface ModalOptions {
   cssClass?: string | string[];
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 /** Loads a page's code on its first use. */
@@ -165,6 +167,7 @@ export class NavService {
       component: page.component,
       componentProps: page.props,
       cssClass: opts?.cssClass,
+      htmlAttributes: opts?.label ? { 'aria-label': opts.label } : undefined,
     });
     await modal.present();
     this.openLayer(modal);

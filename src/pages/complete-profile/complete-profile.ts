@@ -94,7 +94,7 @@ export class CompleteProfilePage implements OnInit {
   }
 
   async needInspiration(): Promise<void> {
-    const idea = await this.nav.openModal<string>('NeedInspirationPage', { forBio: true });
+    const idea = await this.nav.openModal<string>('NeedInspirationPage', { forBio: true }, { label: 'Creative Bios' });
     if (typeof idea === 'string' && idea !== '') this.form.controls.bio.setValue(idea);
   }
 

@@ -90,7 +90,7 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   }
 
   goToInvite(): void {
-    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
   }
 
   goToHome(): void {

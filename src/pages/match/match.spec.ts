@@ -336,7 +336,7 @@ describe('MatchPage', () => {
       await choose(w, 'other-types');
       await choose(w, 'fellow-type');
       expect(w.nav.openModal).toHaveBeenCalledTimes(times);
-      if (times) expect(w.nav.openModal).toHaveBeenCalledWith('CompleteProfilePage');
+      if (times) expect(w.nav.openModal).toHaveBeenCalledWith('CompleteProfilePage', {}, { label: 'Complete Your Profile' });
     });
 
     it('does not wait for the dialog: the segment loads right away', async () => {
@@ -397,7 +397,7 @@ describe('MatchPage', () => {
       expect(Object.entries(shown).filter(([, on]) => on).map(([name]) => name)).toEqual([control]);
       const button = (w.el.querySelector('.invite-fab') ?? w.el.querySelector('.invite-button')) as HTMLElement;
       button.click();
-      expect(w.nav.openModal).toHaveBeenCalledWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+      expect(w.nav.openModal).toHaveBeenCalledWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
     });
 
     it('follow a removal: from the floating button to the area for 1 or 2 friends', () => {

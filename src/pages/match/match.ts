@@ -224,7 +224,7 @@ export class MatchPage implements OnInit, OnDestroy {
     const record = this.user.user;
     if (!this.showCompleteProfile || record?.concent_to_match) return;
     this.showCompleteProfile = false;
-    void this.nav.openModal('CompleteProfilePage');
+    void this.nav.openModal('CompleteProfilePage', {}, { label: 'Complete Your Profile' });
   }
 
   goToHome(): void {
@@ -299,7 +299,7 @@ export class MatchPage implements OnInit, OnDestroy {
   // ----- Invitations and the promotion -----
 
   goToInvite(): void {
-    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
   }
 
   async addInvitationCode(): Promise<void> {

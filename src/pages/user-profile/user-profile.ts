@@ -171,7 +171,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.busy = true;
     let saved: unknown;
     try {
-      saved = await this.nav.openModal('CompleteProfilePage', { user: this.friend });
+      saved = await this.nav.openModal('CompleteProfilePage', { user: this.friend }, { label: 'Complete Your Profile' });
     } finally {
       this.busy = false;
     }
