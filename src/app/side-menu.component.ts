@@ -16,7 +16,7 @@ import { MenuAction, SIDE_MENU } from './side-menu';
   selector: 'app-side-menu',
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   template: `
-    <ion-menu menuId="sideMenu" id="sideMenu" contentId="main-content">
+    <ion-menu menuId="sideMenu" id="sideMenu" contentId="main-content" (ionWillOpen)="rememberOpener()" (ionDidClose)="returnFocus()">
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title class="menu-user-name">{{ userProvider.user?.name ?? '' }}</ion-title>
@@ -67,6 +67,22 @@ export class SideMenuComponent {
   protected readonly userProvider = inject(UserProvider);
   readonly chosen = output<MenuAction>();
   private readonly menu = inject(MenuController);
+  private opener: HTMLElement | null = null;
+
+  /** The control that opened the menu, down to the native one inside a screen framework element. */
+  protected rememberOpener(): void {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    this.opener = active instanceof HTMLElement && !active.closest('ion-menu') ? active : null;
+  }
+
+  /** Focus goes back to the opener, unless a menu entry has moved to another page. */
+  protected returnFocus(): void {
+    const opener = this.opener;
+    this.opener = null;
+    const page = opener?.getRootNode() instanceof ShadowRoot ? (opener.getRootNode() as ShadowRoot).host : opener;
+    if (opener?.isConnected && !page?.closest('.ion-page-hidden')) opener.focus();
+  }
 
   protected async choose(entry: MenuAction): Promise<void> {
     await this.menu.close(SIDE_MENU);
