@@ -81,10 +81,10 @@ describe('SideMenuComponent', () => {
     page.className = 'ion-page';
     const opener = page.appendChild(document.createElement('button'));
     opener.focus();
+    // the menu has taken the focus by the time it tells that it opens
+    opener.blur();
     const menu = el.querySelector('ion-menu')!;
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
-    (el.querySelector('ion-item') as HTMLElement).focus();
-    opener.blur();
     if (left) page.classList.add('ion-page-hidden');
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
     expect(document.activeElement === opener).toBe(focused);

@@ -1,4 +1,4 @@
-import { Component, inject, output } from '@angular/core';
+import { Component, HostListener, inject, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -68,12 +68,19 @@ export class SideMenuComponent {
   readonly chosen = output<MenuAction>();
   private readonly menu = inject(MenuController);
   private opener: HTMLElement | null = null;
+  // the menu takes the focus away before it tells that it opens: the last control focused outside it
+  private lastFocused: HTMLElement | null = null;
 
-  /** The control that opened the menu, down to the native one inside a screen framework element. */
+  @HostListener('document:focusin', ['$event'])
+  protected noteFocus(event: FocusEvent): void {
+    // the native control inside a screen framework element
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !target.closest('ion-menu')) this.lastFocused = target;
+  }
+
+  /** The control that opened the menu. */
   protected rememberOpener(): void {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    this.opener = active instanceof HTMLElement && !active.closest('ion-menu') ? active : null;
+    this.opener = this.lastFocused;
   }
 
   /** Focus goes back to the opener, unless a menu entry has moved to another page. */
