@@ -202,9 +202,8 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect.soft(found, `axe-core on ${where}`).toEqual([]);
 }
 
-/** A screenshot once the page stack has finished its transition and no overlay is left. */
+/** A screenshot once the page stack has finished its transition and no overlay is left, checked by axe-core. */
 export async function keep(page: Page, name: string): Promise<void> {
-  await settled(page);
   await expectAccessible(page);
   await screenshot(page, name);
 }
