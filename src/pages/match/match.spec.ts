@@ -243,9 +243,13 @@ describe('MatchPage', () => {
       const list = [friend({ friendship: { new_messages_count: 0 } })];
       const w = open(withType(), { friends: list });
       expect(w.el.querySelector('.unread-badge')).toBeNull();
+      expect(w.el.querySelector('.chat-button')?.getAttribute('aria-label')).toBe('Chat');
       list[0].friendship!.new_messages_count = 2;
       w.draw();
       expect(text(w.el.querySelector('.unread-badge'))).toBe('2');
+      // the badge beside the button is read as part of the button's name
+      expect(w.el.querySelector('.chat-button')?.getAttribute('aria-label')).toBe('Chat, 2 unread');
+      expect(w.el.querySelector('.unread-badge')?.getAttribute('aria-hidden')).toBe('true');
     });
   });
 
