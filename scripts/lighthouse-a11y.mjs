@@ -57,9 +57,17 @@ async function waitFor(url) {
 const scratch = mkdtempSync(join(tmpdir(), 'soulvane-lighthouse-'));
 const children = [];
 async function stopAll() {
-  const ended = children.filter((child) => child.exitCode === null).map((child) => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGKILL'))));
+  const running = children.filter((child) => child.exitCode === null);
+  const ended = running.map((child) => new Promise((resolve) => child.once('exit', resolve)));
+  // each child leads its own process group (Chromium's helpers with it)
+  for (const child of running) process.kill(-child.pid, 'SIGKILL');
   await Promise.all(ended);
-  rmSync(scratch, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  try {
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  } catch (error) {
+    console.warn(`Could not remove ${scratch}: ${error.message}`);
+  }
 }
 process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
 
@@ -67,6 +75,7 @@ const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'ignore',
+  detached: true,
   env: {
     ...process.env,
     PORT: String(port),
@@ -139,7 +148,7 @@ try {
   const browser = spawn(
     chromePath,
     ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`, `--user-data-dir=${join(scratch, 'profile')}`, 'about:blank'],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
   children.push(browser);
   await waitFor(`http://127.0.0.1:${debuggingPort}/json/version`);

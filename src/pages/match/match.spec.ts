@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SystemBrowser } from '../../platform/system-browser';
 import { FriendRecord, UserRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, provideFakes, settle, text, friend, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, provideFakes, settle, text, friend, withType, withoutType } from '../../testing/type-content';
 import { Closable, Completable, MatchPage, PROMO_URL } from './match';
 
 // jsdom lacks Element.scrollTo, which the segment bar calls to bring the chosen segment into view.
@@ -247,16 +247,21 @@ describe('MatchPage', () => {
       expect(text(w.el.querySelector('.unread-badge'))).toBe('4');
     });
 
-    it('shows an unread count raised in place, and no badge for zero', () => {
+    it('shows an unread count raised in place, and no badge for zero', async () => {
       const list = [friend({ friendship: { new_messages_count: 0 } })];
       const w = open(withType(), { friends: list });
+      // the screen framework hands the host's name on to its own native button
+      const chatName = () => {
+        const host = w.el.querySelector('.chat-button')!;
+        return host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? host.getAttribute('aria-label');
+      };
       expect(w.el.querySelector('.unread-badge')).toBeNull();
-      expect(w.el.querySelector('.chat-button')?.getAttribute('aria-label')).toBe('Chat');
+      await vi.waitFor(() => expect(chatName()).toBe('Chat'));
       list[0].friendship!.new_messages_count = 2;
       w.draw();
       expect(text(w.el.querySelector('.unread-badge'))).toBe('2');
       // the badge beside the button is read as part of the button's name
-      expect(w.el.querySelector('.chat-button')?.getAttribute('aria-label')).toBe('Chat, 2 unread');
+      await vi.waitFor(() => expect(chatName()).toBe('Chat, 2 unread'));
       expect(w.el.querySelector('.unread-badge')?.getAttribute('aria-hidden')).toBe('true');
     });
   });
