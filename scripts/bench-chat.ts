@@ -174,7 +174,8 @@ async function client(count: number): Promise<void> {
 
 async function server(count: number): Promise<void> {
   console.log(`\nDevelopment server, ${count} messages between two friends (one run)`);
-  const server = await startTestServer();
+  // Every message is sent at once: the sending limit of a person does not apply here.
+  const server = await startTestServer({ MESSAGES_PER_10_SECONDS: 1_000_000 });
   try {
     const a = await signUp(server, { name: 'Ada', email: 'ada@example.com', verifyEmail: 'ada@example.com' });
     const b = await signUp(server, { name: 'Ben', email: 'ben@example.com', verifyEmail: 'ben@example.com' });

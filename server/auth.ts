@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createSecretKey, randomBytes, scrypt, timingSafeEqual, type KeyObject, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
 import type { Db } from './db.ts';
@@ -37,6 +37,14 @@ export function renewToken(db: Db, claims: TokenClaims, settings: TokenSettings)
 const ID = /^[1-9]\d{0,15}$/;
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
+// The secret as a key object, made once: made from the text on every request, it cost more than the check.
+const secretKeys = new Map<string, KeyObject>();
+function secretKey(secret: string): KeyObject {
+  let key = secretKeys.get(secret);
+  if (!key) secretKeys.set(secret, (key = createSecretKey(Buffer.from(secret))));
+  return key;
+}
+
 /**
  * The claims of a token signed with our secret, or null for a forged, malformed or
  * (unless ignoreExpiration) expired one. Whether its session still lives is checked apart.
@@ -48,7 +56,7 @@ export function verifyToken(
 ): TokenClaims | null {
   let payload: string | jwt.JwtPayload;
   try {
-    payload = jwt.verify(token, settings.JWT_SECRET, {
+    payload = jwt.verify(token, secretKey(settings.JWT_SECRET), {
       algorithms: ['HS256'],
       ignoreExpiration: options.ignoreExpiration ?? false,
     });

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { statement } from './statements.ts';
 import { matchTexts, type Side } from './seed/match-texts.ts';
 
 export interface MatchRow {
@@ -21,12 +22,11 @@ export interface MatchRecord {
 }
 
 export function latestMatch(db: Db, a: number, b: number): MatchRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM matches WHERE (user_id = ? AND with_user_id = ?) OR (user_id = ? AND with_user_id = ?)
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(a, b, b, a) as MatchRow | undefined;
+  return statement(
+    db,
+    `SELECT * FROM matches WHERE (user_id = ? AND with_user_id = ?) OR (user_id = ? AND with_user_id = ?)
+     ORDER BY id DESC LIMIT 1`,
+  ).get(a, b, b, a) as MatchRow | undefined;
 }
 
 export function matchById(db: Db, matchId: number): MatchRow | undefined {

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { statement } from './statements.ts';
 import { insertMatch, latestMatch, matchById, matchRecord, type MatchRecord, type MatchRow } from './matches.ts';
 import { resultRecord, typePicture, type SharingRecord } from './records.ts';
 import { unreadCount } from './chat.ts';
@@ -9,6 +10,7 @@ import type { Settings } from './settings.ts';
 import { findUser, setPersonality, type UserRow } from './users.ts';
 
 type Links = Pick<Settings, 'PUBLIC_URL'>;
+
 
 /** Whether a user is connected right now. */
 export type Presence = (userId: number) => boolean;
@@ -50,12 +52,22 @@ interface FriendshipRow {
 
 /** Where the user stands: his test result, else positions for the type he chose; null without a type. */
 export function sideOf(db: Db, user: UserRow): Side | null {
-  const personality = user.personality_id === null ? undefined : personalityById(user.personality_id);
-  if (!personality) return null;
-  const row = db.prepare('SELECT energy, information, decisions, lifestyle FROM personality_results WHERE user_id = ?').get(user.id) as
+  if (!personalityOf(user)) return null;
+  const row = statement(db, 'SELECT energy, information, decisions, lifestyle FROM personality_results WHERE user_id = ?').get(user.id) as
     | Positions
     | undefined;
-  const positions = row ?? positionsForType(personality.type, user.id);
+  return sideFrom(user, row);
+}
+
+function personalityOf(user: UserRow) {
+  return user.personality_id === null ? undefined : personalityById(user.personality_id);
+}
+
+/** His side from his stored positions, or from his type when he has none stored. */
+function sideFrom(user: UserRow, stored: Positions | undefined): Side | null {
+  const personality = personalityOf(user);
+  if (!personality) return null;
+  const positions = stored ?? positionsForType(personality.type, user.id);
   return { type: personality.type, ...positions };
 }
 
@@ -88,7 +100,7 @@ export function choosePersonality(
 }
 
 function friendshipRow(db: Db, userId: number, otherId: number): FriendshipRow | undefined {
-  return db.prepare('SELECT * FROM friendships WHERE user_id = ? AND friend_id = ?').get(userId, otherId) as FriendshipRow | undefined;
+  return statement(db, 'SELECT * FROM friendships WHERE user_id = ? AND friend_id = ?').get(userId, otherId) as FriendshipRow | undefined;
 }
 
 export function areFriends(db: Db, a: number, b: number): boolean {
@@ -96,7 +108,7 @@ export function areFriends(db: Db, a: number, b: number): boolean {
 }
 
 export function hasBlocked(db: Db, userId: number, otherId: number): boolean {
-  return db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').get(userId, otherId) !== undefined;
+  return statement(db, 'SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?').get(userId, otherId) !== undefined;
 }
 
 export function blockedEitherWay(db: Db, a: number, b: number): boolean {
@@ -183,12 +195,11 @@ export function friendRecord(db: Db, viewer: UserRow, other: UserRow, links: Lin
 }
 
 export function friendsOf(db: Db, userId: number): UserRow[] {
-  return db
-    .prepare(
-      `SELECT u.* FROM friendships f JOIN users u ON u.id = f.friend_id
-       WHERE f.user_id = ? ORDER BY f.favorite DESC, f.created_at DESC, u.id DESC`,
-    )
-    .all(userId) as UserRow[];
+  return statement(
+    db,
+    `SELECT u.* FROM friendships f JOIN users u ON u.id = f.friend_id
+     WHERE f.user_id = ? ORDER BY f.favorite DESC, f.created_at DESC, u.id DESC`,
+  ).all(userId) as UserRow[];
 }
 
 /** Matches the viewer with the other user now: a new match row, and friends on both sides. */
@@ -212,25 +223,58 @@ export type SuggestionList = 'best-matches' | 'fellow-type' | 'other-types';
 /** Best matches need at least this score. */
 export const BEST_MATCH_SCORE = 60;
 
+// Users whom the viewer (@me) may be suggested.
+const SUGGESTABLE = `u.id != @me AND u.concent_to_match = 1 AND u.personality_id IS NOT NULL
+  AND NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = @me AND f.friend_id = u.id)
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.user_id = @me AND b.blocked_id = u.id) OR (b.user_id = u.id AND b.blocked_id = @me))`;
+
 /**
  * Other users the viewer may be matched with, for one list, in the list's order: never himself,
  * his friends, users either of them blocked, users without a type, or users who did not agree
  * to be matched with strangers.
  */
 export function suggestions(db: Db, viewer: UserRow, list: SuggestionList): UserRow[] {
-  const candidates = db
-    .prepare(
-      `SELECT u.* FROM users u
-       WHERE u.id != @me AND u.concent_to_match = 1 AND u.personality_id IS NOT NULL
-         AND NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = @me AND f.friend_id = u.id)
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.user_id = @me AND b.blocked_id = u.id) OR (b.user_id = u.id AND b.blocked_id = @me))
-       ORDER BY u.id`,
-    )
-    .all({ me: viewer.id }) as UserRow[];
+  const version = statement(db, 'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data').get() as {
+    changes: number;
+    data: number;
+  };
+  let kept = suggestionCache.get(db);
+  if (!kept || kept.changes !== version.changes || kept.data !== version.data) {
+    kept = { ...version, lists: new Map() };
+    suggestionCache.set(db, kept);
+  }
+  const key = `${viewer.id} ${viewer.personality_id} ${list}`;
+  let users = kept.lists.get(key);
+  if (!users) {
+    users = scoredSuggestions(db, viewer, list);
+    if (kept.lists.size >= SUGGESTION_CACHE_SIZE) kept.lists.delete(kept.lists.keys().next().value!);
+    kept.lists.set(key, users);
+  }
+  return [...users];
+}
+
+/**
+ * The lists as last computed, until anything is written to the database: each page of a list reads the same
+ * scoring instead of scoring every candidate again. Any insert, update or delete through this connection (or
+ * another one) starts afresh.
+ */
+const suggestionCache = new WeakMap<Db, { changes: number; data: number; lists: Map<string, UserRow[]> }>();
+const SUGGESTION_CACHE_SIZE = 300;
+
+function scoredSuggestions(db: Db, viewer: UserRow, list: SuggestionList): UserRow[] {
+  const candidates = statement(db, `SELECT u.* FROM users u WHERE ${SUGGESTABLE} ORDER BY u.id`).all({ me: viewer.id }) as UserRow[];
   const mine = sideOf(db, viewer);
   if (!mine) return list === 'other-types' ? candidates : [];
+  // Their stored positions in one query rather than one query per candidate.
+  const stored = new Map<number, Positions>();
+  const rows = statement(
+    db,
+    `SELECT r.user_id, r.energy, r.information, r.decisions, r.lifestyle FROM personality_results r
+     JOIN users u ON u.id = r.user_id WHERE ${SUGGESTABLE}`,
+  ).all({ me: viewer.id }) as (Positions & { user_id: number })[];
+  for (const { user_id, energy, information, decisions, lifestyle } of rows) stored.set(user_id, { energy, information, decisions, lifestyle });
   const scored = candidates
-    .map((user) => ({ user, side: sideOf(db, user)! }))
+    .map((user) => ({ user, side: sideFrom(user, stored.get(user.id))! }))
     .filter((c) => c.side)
     .map((c) => ({ ...c, score: matchScore(mine, c.side) }));
   const byScore = (a: { score: number; user: UserRow }, b: { score: number; user: UserRow }) =>

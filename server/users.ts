@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
+import { statement } from './statements.ts';
 
 export interface UserRow {
   id: number;
@@ -103,7 +104,7 @@ export function emailTakenByOther(db: Db, email: string, userId: number | null):
 }
 
 export function findUser(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
 }
 
 export function findUserByFacebookId(db: Db, facebookId: string): UserRow | undefined {

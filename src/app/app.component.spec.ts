@@ -10,6 +10,7 @@ import { FakePlatform } from '../testing/fake-platform';
 import { UserRecord } from '../services/records';
 import { accountFakeProviders } from '../testing/account-fakes';
 import { AppComponent } from './app.component';
+import { FrontPage } from '../services/front-page';
 import { APP_RESUME, EventBus } from './event-bus';
 import { NavService } from './nav/nav';
 import { findPageLink, matchUrl } from './nav/page-links';
@@ -41,6 +42,8 @@ async function setup(
     url?: { front: string; user: UserRecord | null };
     hash?: string;
     session?: UserRecord | null;
+    /** The start-up check finds a stored token that decodes. */
+    token?: boolean;
   } = {},
 ) {
   const log: string[] = [];
@@ -60,6 +63,7 @@ async function setup(
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
     fromDeepLink: vi.fn((path: string) => log.push('path ' + path)),
     refresh: vi.fn(() => of(user.user)),
+    tokenFound: Promise.resolve(!!opts.token),
     displayError: vi.fn(() => Promise.resolve()),
   };
   if (opts.url) endCheck();
@@ -75,6 +79,7 @@ async function setup(
       return Promise.resolve(true);
     }),
     setRoot: vi.fn((name: string) => (log.push('root ' + name), (nav.front = name), Promise.resolve(true))),
+    preload: vi.fn((names: string[]) => (log.push('preload ' + names.join(' ')), Promise.resolve())),
     push: vi.fn((name: string) => (log.push('push ' + name), Promise.resolve(true))),
     openByName: vi.fn((name: string, params?: object, asModal?: boolean) => {
       log.push(`${asModal ? 'modal' : 'push'} ${name} ${JSON.stringify(params ?? null)}`);
@@ -112,6 +117,16 @@ async function setup(
 }
 
 describe('AppComponent start-up', () => {
+  it.each([
+    [true, ['preload HomePage', 'root WelcomePage']],
+    [false, ['root WelcomePage']],
+  ])('with a stored token found (%s) fetches the home page\'s code before the welcome page is even there', async (token, expected) => {
+    const { log, endSessionCheck } = await setup({ device: false, hash: '', token });
+    await firstPageOpened();
+    await endSessionCheck();
+    expect(log).toEqual(expected);
+  });
+
   it.each(['', '#/no-such-page'])('opens the welcome page when the URL %j names no page', async (hash) => {
     const { nav, app, log, endSessionCheck } = await setup({ device: false, hash });
     expect(nav.setRoot).not.toHaveBeenCalled();
@@ -297,19 +312,26 @@ describe('AppComponent resume', () => {
 });
 
 describe('AppComponent side menu', () => {
-  async function withMenu(user: UserRecord | null) {
+  async function withMenu(user: UserRecord | null, front = 'HomePage') {
     const w = await setup({ device: false });
     w.user.user = user;
+    TestBed.inject(FrontPage).set({ name: front, params: {} }, undefined);
     w.fixture.detectChanges();
     await w.fixture.whenStable();
     w.fixture.detectChanges();
     return { ...w, menu: w.fixture.debugElement.query(By.directive(SideMenuComponent)) };
   }
 
-  it('is not there while nobody is signed in, and comes with the user', async () => {
+  it('is not there while nobody is signed in, and comes with the user once the welcome page has made way', async () => {
     const w = await withMenu(null);
     expect(w.menu).toBeNull();
+    const front = TestBed.inject(FrontPage);
+    front.set({ name: 'WelcomePage', params: {} }, undefined);
     w.user.user = sam;
+    w.fixture.detectChanges();
+    await w.fixture.whenStable();
+    expect((w.fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
+    front.set({ name: 'HomePage', params: {} }, 'home');
     w.fixture.detectChanges();
     await w.fixture.whenStable();
     w.fixture.detectChanges();

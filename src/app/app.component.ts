@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, computed, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -9,6 +9,7 @@ import { SPLASH_DELAY_MS, SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Account } from '../services/account';
 import { ErrorAlert } from '../services/errors';
+import { FrontPage } from '../services/front-page';
 import { Loadings } from '../services/overlays';
 import { Session } from '../services/session';
 import { APP_RESUME, EventBus } from './event-bus';
@@ -26,7 +27,7 @@ import { SideMenuComponent } from './side-menu.component';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
-      @defer (when session.user()) {
+      @defer (when sideMenuWanted()) {
         <app-side-menu (chosen)="fromMenu($event)" />
       }
       <ion-nav #nav id="main-content"></ion-nav>
@@ -36,6 +37,12 @@ import { SideMenuComponent } from './side-menu.component';
 export class AppComponent implements AfterViewInit {
   readonly rootPage = 'WelcomePage';
   protected readonly session = inject(Session);
+  private readonly front = inject(FrontPage);
+  /**
+   * The side menu, with Ionic's Angular layer, comes for a signed-in user once a page other than the welcome page
+   * is in front: it does not hold up the drawing of that first page.
+   */
+  protected readonly sideMenuWanted = computed(() => !!this.session.user() && (this.front.view()?.name ?? this.rootPage) !== this.rootPage);
   private readonly account = inject(Account);
   private readonly errors = inject(ErrorAlert);
   private readonly injector = inject(Injector);
@@ -63,6 +70,10 @@ export class AppComponent implements AfterViewInit {
     this.platform.resume.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.resumed());
     destroyRef.onDestroy(this.platform.onBackKey(() => void this.backKey()));
     void this.session.checked.then(() => (this.sessionChecked = true));
+    // A stored token makes the home page likely next: its code comes while the rest of the start goes on.
+    void this.session.tokenFound.then((found) => {
+      if (found) void this.nav.preload(['HomePage']);
+    });
     // The signed-in part of the app loads with the first session, or with an invitation that waits for one.
     this.session.started.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.loadSignedIn());
     if (this.session.isStarted()) void this.loadSignedIn();

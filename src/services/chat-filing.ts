@@ -15,7 +15,7 @@ import { ChatConversation, ChatMessage } from './records';
 interface Index {
   list: ChatMessage[];
   length: number;
-  byId: Map<string, ChatMessage>;
+  byId: Map<number | string, ChatMessage>;
   byUuid: Map<unknown, ChatMessage>;
   /** Neighbouring pairs whose times are out of order. */
   descents: number;
@@ -41,7 +41,19 @@ export function confirms(kept: ChatMessage, message: ChatMessage): boolean {
   return !hasServerId(kept.id) && hasServerId(message.id);
 }
 
-const idKey = (message: ChatMessage) => (hasServerId(message.id) ? String(message.id) : undefined);
+/**
+ * The key of a server id, equal for ids whose texts are equal (5 and "5"): a number stays a number, a text that a
+ * number writes back exactly becomes that number, anything else its text. Numbers make cheaper map keys than texts.
+ */
+export function serverIdKey(id: ChatMessage['id']): number | string | undefined {
+  if (!hasServerId(id)) return undefined;
+  if (typeof id === 'number') return id;
+  const text = String(id);
+  const number = Number(text);
+  return String(number) === text ? number : text;
+}
+
+const idKey = (message: ChatMessage) => serverIdKey(message.id);
 const uuidKey = (message: ChatMessage) => message.uuid || undefined;
 
 /** Files one message and gives its position. */
@@ -243,8 +255,9 @@ function mergeInOnePass(conversation: ChatConversation, index: Index, messages: 
   for (const message of messages) {
     const id = idKey(message);
     const uuid = uuidKey(message);
-    let holder = id === undefined ? undefined : byId.get(id);
-    if (!holder && uuid !== undefined) holder = byUuid.get(uuid);
+    const byItsId = id === undefined ? undefined : byId.get(id);
+    const byItsUuid = uuid === undefined ? undefined : byUuid.get(uuid);
+    const holder = byItsId ?? byItsUuid;
     if (holder) {
       const moved = confirms(holder, message);
       if (!moved && timeOf(holder) !== timeOf(message)) return abort();
@@ -263,22 +276,27 @@ function mergeInOnePass(conversation: ChatConversation, index: Index, messages: 
     } else {
       add(message);
     }
+    // The holder's other keys were let go above, never these two: what they found then, they find now.
     if (id !== undefined) {
-      const other = byId.get(id);
-      if (other && other !== message && other !== holder) return abort();
+      if (byItsId && byItsId !== message && byItsId !== holder) return abort();
       byId.set(id, message);
     }
     if (uuid !== undefined) {
-      const other = byUuid.get(uuid);
-      if (other && other !== message && other !== holder) return abort();
+      if (byItsUuid && byItsUuid !== message && byItsUuid !== holder) return abort();
       byUuid.set(uuid, message);
     }
   }
 
   const now = (origin: ChatMessage) => (current.size > 0 ? (current.get(origin) ?? origin) : origin);
   let added = gone.size > 0 ? fresh.filter((origin) => !gone.has(origin)) : fresh;
-  if (!freshInOrder) added = added.sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
+  if (!freshInOrder) added = inTimeOrder(added);
   const list = index.list;
+  if (gone.size === 0) {
+    mergeFromTheEnd(list, added, now);
+    index.length = list.length;
+    index.descents = 0;
+    return true;
+  }
   const merged: ChatMessage[] = [];
   let next = 0;
   for (const original of list) {
@@ -294,4 +312,82 @@ function mergeInOnePass(conversation: ChatConversation, index: Index, messages: 
   index.length = merged.length;
   index.descents = 0;
   return true;
+}
+
+/**
+ * Merges `added` (in time order) into `list` in place, from the end, each message after the kept ones of equal time;
+ * `now` gives the message that stands for each one by now.
+ */
+function mergeFromTheEnd(list: ChatMessage[], added: readonly ChatMessage[], now: (message: ChatMessage) => ChatMessage): void {
+  let kept = list.length - 1;
+  let next = added.length - 1;
+  // Grown by pushing, so that the list never holds holes.
+  for (let i = 0; i < added.length; i++) list.push(added[i]!);
+  for (let at = list.length - 1; next >= 0; at--) {
+    if (kept >= 0 && timeOf(list[kept]!) > timeOf(added[next]!)) list[at] = now(list[kept--]!);
+    else list[at] = now(added[next--]!);
+  }
+  for (; kept >= 0; kept--) list[kept] = now(list[kept]!);
+}
+
+/**
+ * The messages sorted by `created_at` as texts, those of equal time in their given order. Times that the server and
+ * the device write (UTC with milliseconds and Z) sort by number, which is much faster than comparing texts; any other
+ * time, or a span too long for the numbers, sorts by text.
+ */
+export function inTimeOrder(messages: readonly ChatMessage[]): ChatMessage[] {
+  const count = messages.length;
+  const keys = new Float64Array(count);
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const key = timeKey(timeOf(messages[i]!));
+    if (key === undefined) return byText(messages);
+    keys[i] = key;
+    if (key < low) low = key;
+    if (key > high) high = key;
+  }
+  // Each key carries its position, so that equal times keep their order and the sort needs no comparison function.
+  if ((high - low + 1) * count > Number.MAX_SAFE_INTEGER) return byText(messages);
+  for (let i = 0; i < count; i++) keys[i] = (keys[i]! - low) * count + i;
+  keys.sort();
+  const sorted = new Array<ChatMessage>(count);
+  for (let i = 0; i < count; i++) sorted[i] = messages[keys[i]! % count]!;
+  return sorted;
+}
+
+function byText(messages: readonly ChatMessage[]): ChatMessage[] {
+  return [...messages].sort((a, b) => {
+    const x = timeOf(a);
+    const y = timeOf(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+// A number in the order of the text, for "YYYY-MM-DDTHH:mm:ss.sssZ" with every field in its range; else undefined.
+function timeKey(time: string): number | undefined {
+  if (time.length !== 24) return undefined;
+  const year = digits(time, 0, 4, 45);
+  const month = digits(time, 5, 7, 45);
+  const day = digits(time, 8, 10, 84);
+  const hour = digits(time, 11, 13, 58);
+  const minute = digits(time, 14, 16, 58);
+  const second = digits(time, 17, 19, 46);
+  const milli = digits(time, 20, 23, 90);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0) {
+    return undefined;
+  }
+  return (((((year * 12 + month - 1) * 31 + day - 1) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + milli;
+}
+
+// The number written in text[from, to) followed by the character `after`; -1 when it is not that.
+function digits(text: string, from: number, to: number, after: number): number {
+  if (text.charCodeAt(to) !== after) return -1;
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }

@@ -5,7 +5,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppConstants } from '../app/app-constants';
 import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
 import { environment } from '../environments/environment';
-import { confirms, fileAll, fileMessage, hasServerId, positionOfMessage, positionOfUuid, removeAt, replaceAt, timeOf } from './chat-filing';
+import { confirms, fileAll, fileMessage, inTimeOrder, positionOfMessage, positionOfUuid, removeAt, replaceAt, serverIdKey, timeOf } from './chat-filing';
 import { failWithBody, rethrowFailure } from './errors';
 import { FrontPage, PageParams, PageRequest } from './front-page';
 import { JSON_TYPE, oneShot, signedIn } from './http';
@@ -416,28 +416,25 @@ export class ChatService {
   // Messages of the stored copy that memory does not already hold, in time order; memory's copy is never the older one.
   private storedOnly(stored: ChatMessage[], conversation: ChatConversation): ChatMessage[] {
     const kept = conversation.messages;
-    const ids = new Set(kept.filter((m) => hasServerId(m.id)).map((m) => String(m.id)));
+    const ids = new Set<number | string | undefined>(kept.map((m) => serverIdKey(m.id)));
+    ids.delete(undefined);
     const uuids = new Set(kept.map((m) => m.uuid).filter((u): u is string => !!u));
     const taken: ChatMessage[] = [];
     let inOrder = true;
     for (const m of stored) {
       if (!m || typeof m !== 'object') continue;
-      if ((hasServerId(m.id) && ids.has(String(m.id))) || (m.uuid && uuids.has(m.uuid))) continue;
+      if ((m.uuid && uuids.has(m.uuid)) || (ids.size > 0 && ids.has(serverIdKey(m.id)))) continue;
       const message = isPending(m) ? { ...m, id: false as const } : m;
       if (inOrder && taken.length > 0 && timeOf(taken[taken.length - 1]!) > timeOf(message)) inOrder = false;
       taken.push(message);
     }
-    return inOrder ? taken : taken.sort((a, b) => compareTimes(timeOf(a), timeOf(b)));
+    return inOrder ? taken : inTimeOrder(taken);
   }
 }
 
 // A message stored while its send was under way: that send ended with the app, so it can only be retried.
 function isPending(message: ChatMessage): boolean {
   return message.id === undefined || message.id === null || message.id === '';
-}
-
-function compareTimes(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function friendIdOf(params: PageParams): unknown {

@@ -98,6 +98,21 @@ describe('Session start-up check', () => {
     expect(w.matches.loadFriends).toHaveBeenCalledWith(true);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a stored token that decodes', { [KEY]: token, svane_user: stored }, true],
+    ['a stored token that does not decode', { [KEY]: 'garbage' }, false],
+    ['no stored token', {}, false],
+  ])('tells as soon as the token is read whether it found %s, before the stored record or the server', async (_, data, found) => {
+    const w = start(data);
+    expect(await w.user.tokenFound).toBe(found);
+    if (found) {
+      expect(w.announced).toEqual([]);
+      await settle();
+      w.mock.expectOne('/api/user').flush({ user: fresh });
+    }
+    await w.user.checked;
+  });
+
   it('a token without a stored record waits for the server, then announces it', async () => {
     const w = start({ [KEY]: token });
     await settle();

@@ -51,13 +51,19 @@ export class Session {
   private resolveChecked!: () => void;
   /** Settles when the start-up check has ended. */
   readonly checked = new Promise<void>((resolve) => (this.resolveChecked = resolve));
+  private resolveTokenFound!: (found: boolean) => void;
+  /** Settles as soon as the start-up check has read the stored token: true when one was found that decodes. */
+  readonly tokenFound = new Promise<boolean>((resolve) => (this.resolveTokenFound = resolve));
   private checking?: Promise<void>;
   private exchange?: { from: string; result: Promise<string> };
   private lastWrite: Promise<unknown> = Promise.resolve();
 
   /** Starts the start-up check, once: the stored token and user, then the server's fresh record. */
   start(): Promise<void> {
-    this.checking ??= this.check().finally(() => this.resolveChecked());
+    this.checking ??= this.check().finally(() => {
+      this.resolveTokenFound(false);
+      this.resolveChecked();
+    });
     return this.checking;
   }
 
@@ -189,7 +195,9 @@ export class Session {
       console.error('The stored session could not be read', error);
       return this.announceNoUser(generation);
     }
-    if (!token || !this.decodes(token)) return this.announceNoUser(generation);
+    const found = !!token && this.decodes(token);
+    this.resolveTokenFound(found);
+    if (!found) return this.announceNoUser(generation);
     try {
       await this.load(legacy);
     } catch (error) {

@@ -48,6 +48,9 @@ export function fakeSession(account: Fake): Fake {
     get checked() {
       return account['checked'] ?? Promise.resolve();
     },
+    get tokenFound() {
+      return account['tokenFound'] ?? Promise.resolve(false);
+    },
     end: (...args: unknown[]) => account['logout']?.(...args),
     signOut: (...args: unknown[]) => account['logout']?.(...args),
     ready: () =>

@@ -55,8 +55,11 @@ async function open({ account = roomAccount(), chat = fakeChat(), params = { id:
   const fakes = provideFakes(account);
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [ChatRoomPage],
     providers: [{ provide: ChatService, useValue: chat }, ...(inModal ? [{ provide: IonModalToken, useValue: modal }] : [])],
   });
+  // The emoji picker's code comes when it is first opened.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ChatRoomPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -223,11 +226,12 @@ describe('ChatRoomPage', () => {
       );
       const w = await open({ chat: fakeChat(conversationOf(messages)) });
       const drawn = () => Array.from(w.el.querySelectorAll('.bubble')).map((b) => b.textContent);
-      expect(drawn().length).toBeLessThanOrEqual(w.page.window.size);
+      // The room opens with the few rows that fill the screen.
+      expect(drawn()).toHaveLength(w.page.window.first);
       expect(drawn().at(-1)).toBe('Message 4999');
       w.page.window.up(messages.length);
       w.fixture.detectChanges();
-      expect(drawn()[0]).toBe(`Message ${5000 - w.page.window.size - w.page.window.step}`);
+      expect(drawn()[0]).toBe(`Message ${5000 - w.page.window.first - w.page.window.step}`);
     });
 
     it('a tap on a failed message offers a retry that hands it to the chat service', async () => {
@@ -448,11 +452,14 @@ describe('ChatRoomPage', () => {
       expect(w.scroll).not.toHaveBeenCalled();
     });
 
-    it('the emoji button shows the picker; focusing the text area hides it', async () => {
+    it('the emoji button shows the picker, drawn when first wanted; focusing the text area hides it', async () => {
       const w = await scrolling();
       const picker = () => w.el.querySelector('emoji-picker')!;
-      expect(picker().classList).toContain('hidden');
+      expect(picker()).toBeNull();
       (w.el.querySelector('ion-button.emoji-button') as HTMLElement).click();
+      w.fixture.detectChanges();
+      await vi.dynamicImportSettled();
+      await settle();
       w.fixture.detectChanges();
       expect(picker().classList).not.toContain('hidden');
       w.page.onFocus();
@@ -465,6 +472,7 @@ describe('ChatRoomPage', () => {
     it('an emoji from the picker is appended to the editor\'s text', async () => {
       const w = await scrolling();
       w.page.editorMsg = 'Hi ';
+      (w.el.querySelector('ion-button.emoji-button') as HTMLElement).click();
       w.fixture.detectChanges();
       await vi.runAllTimersAsync();
       w.fixture.detectChanges();

@@ -97,6 +97,8 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   conversation: ChatConversation | null = null;
   editorMsg = '';
   showEmojiPicker = false;
+  /** The picker (and its code) comes the first time it is opened, and stays: opening the room does not wait for it. */
+  protected emojiPickerDrawn = false;
   /** The drawn part of a long conversation. */
   readonly window = new MessageWindow();
   /** Opened as a dialog (from a link that asks for one): a close button instead of the back button. */
@@ -229,7 +231,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   private show(conversation: ChatConversation | null): void {
-    if (conversation && conversation !== this.conversation) this.window.toEnd(conversation.messages.length);
+    if (conversation && conversation !== this.conversation) this.window.toEnd(conversation.messages.length, this.window.first);
     this.conversation = conversation;
   }
 
@@ -297,6 +299,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   switchEmojiPicker(): void {
     if (!this.canWrite) return;
     this.showEmojiPicker = !this.showEmojiPicker;
+    if (this.showEmojiPicker) this.emojiPickerDrawn = true;
     if (this.showEmojiPicker) void this.scrollInputToEnd();
     else void this.messageInput?.setFocus();
     this.resizeContent();

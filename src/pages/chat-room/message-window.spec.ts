@@ -9,6 +9,16 @@ describe('MessageWindow', () => {
     expect([w.start, w.end]).toEqual([15, 27]);
   });
 
+  it('opens with fewer rows when asked, never more than its size, and grows by steps from there', () => {
+    const w = new MessageWindow(10, 4, 3);
+    w.toEnd(25, w.first);
+    expect([w.start, w.end, w.atEnd]).toEqual([22, 25, true]);
+    w.up(25);
+    expect([w.start, w.end]).toEqual([18, 25]);
+    w.toEnd(25, 50);
+    expect([w.start, w.end]).toEqual([15, 25]);
+  });
+
   it('moves up by a step and back down, never holding more than its size', () => {
     const w = new MessageWindow(10, 4);
     w.toEnd(25);

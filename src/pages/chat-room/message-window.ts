@@ -1,6 +1,7 @@
 /**
  * Which messages of a long conversation are drawn: a window of at most `size` rows that moves by
- * `step` rows as the reader nears either end, and follows the newest while it holds them.
+ * `step` rows as the reader nears either end, and follows the newest while it holds them. A room
+ * opens with the newest `first` rows, enough for the screen, so that its first draw is short.
  */
 export class MessageWindow {
   start = 0;
@@ -11,6 +12,7 @@ export class MessageWindow {
   constructor(
     readonly size = 120,
     readonly step = 40,
+    readonly first = 16,
   ) {}
 
   /** Brings the window within a list of this length; called before every draw. */
@@ -20,10 +22,10 @@ export class MessageWindow {
     this.atEnd = this.end >= length;
   }
 
-  /** The newest `size` messages. */
-  toEnd(length: number): void {
+  /** The newest `rows` messages, at most `size`. */
+  toEnd(length: number, rows = this.size): void {
     this.end = length;
-    this.start = Math.max(0, length - this.size);
+    this.start = Math.max(0, length - Math.min(rows, this.size));
     this.atEnd = true;
   }
 

@@ -100,6 +100,11 @@ function open(user: UserRecord | null, lists: Record<string, FriendRecord[] | nu
 
 type World = ReturnType<typeof open>;
 
+/** Rows past the first page are drawn while the page is idle: waits until the list's rows are all there. */
+async function allDrawn(w: World, count: number): Promise<void> {
+  await vi.waitFor(() => expect(w.rows()).toHaveLength(count), { timeout: 10_000 });
+}
+
 async function choose(w: World, key: string): Promise<void> {
   w.page.choose(key);
   await settle();
@@ -302,13 +307,13 @@ describe('MatchPage', () => {
       void w.page.loadMore(control);
       expect(w.m.load).toHaveBeenLastCalledWith('best-matches', true, true);
       const list = w.m.lists['best-matches']!;
-      list.push(...people(5, 'Page2'));
+      list.push(...people(25).slice(20));
       w.m.next['best-matches'] = false;
       w.m.pending[1].reply.next(list);
       w.m.pending[1].reply.complete();
       await settle();
       w.draw();
-      expect(w.rows()).toHaveLength(25);
+      await allDrawn(w, 25);
       expect(w.page.canLoadMore).toBe(false);
       await w.page.loadMore(control);
       expect(w.m.load).toHaveBeenCalledTimes(2);
@@ -331,6 +336,46 @@ describe('MatchPage', () => {
       const w = open(withType(), { friends: people(30) });
       w.m.next['friends'] = true;
       expect(w.page.canLoadMore).toBe(false);
+    });
+  });
+
+  describe('drawing rows', () => {
+    it('draws the first page at once and further rows while the page is idle', async () => {
+      const w = open(withType({ concent_to_match: true }), { friends: [], 'other-types': people(45) });
+      await choose(w, 'other-types');
+      expect(w.rows()).toHaveLength(20);
+      await allDrawn(w, 45);
+      expect(w.names()).toEqual(people(45).map((p) => p.name));
+    });
+
+    it('leaves the rows drawn as they are when a page is appended', async () => {
+      const w = open(withType({ concent_to_match: true }), { friends: [], 'other-types': people(20) });
+      await choose(w, 'other-types');
+      const before = w.rows();
+      w.m.lists['other-types']!.push(...people(25).slice(20));
+      w.draw();
+      await allDrawn(w, 25);
+      expect(w.rows().slice(0, 20).every((row, i) => row === before[i])).toBe(true);
+    });
+
+    it('leaves the rows drawn as they are when an unread count changes', () => {
+      const friends = people(3, 'Friend').map((f) => ({ ...f, match_result: { match: { id: 1, score: 70 } } }) as FriendRecord);
+      const v = open(withType(), { friends });
+      const rows = v.rows();
+      friends[1]!.friendship = { ...friends[1]!.friendship, new_messages_count: 4 } as FriendRecord['friendship'];
+      v.draw();
+      expect(text(v.rows()[1]!.querySelector('.unread-badge'))).toBe('4');
+      expect(v.rows().every((row, i) => row === rows[i])).toBe(true);
+    });
+
+    it('keeps the rows of the same users when the list is fetched anew', () => {
+      const w = open(withType(), { friends: people(3) });
+      const rows = w.rows();
+      w.m.lists['friends'] = [...people(3).reverse(), { ...people(4)[3]!, name: 'New' }];
+      w.draw();
+      expect(w.names()).toEqual(['User2', 'User1', 'User0', 'New']);
+      const now = w.rows();
+      expect([now[0] === rows[2], now[1] === rows[1], now[2] === rows[0]]).toEqual([true, true, true]);
     });
   });
 
@@ -372,6 +417,7 @@ describe('MatchPage', () => {
     ])('among %i suggestions they stand before rows %j', async (count, before) => {
       const w = open(withType({ concent_to_match: true }), { friends: [], 'other-types': people(count) });
       await choose(w, 'other-types');
+      await allDrawn(w, count);
       const items = w.listItems();
       const promoAt = items.flatMap((item, i) => (item === 'promo' ? [i - items.slice(0, i).filter((x) => x === 'promo').length] : []));
       expect(promoAt).toEqual(before);

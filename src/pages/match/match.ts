@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, DoCheck, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +19,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, chatbubbles, chevronForward, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
+import { add, chatbubbles, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { SignedInApp } from '../../app/signed-in';
@@ -45,6 +45,7 @@ import {
   statusText,
   unreadCount,
 } from './friend-row';
+import { RowDrawing, whenIdle } from './row-drawing';
 import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The maker's other app, opened in the system browser from the promotion rows. */
@@ -96,7 +97,7 @@ type RowAction = 'report' | 'block' | 'remove';
     AvatarComponent,
   ],
 })
-export class MatchPage implements OnInit {
+export class MatchPage implements OnInit, DoCheck {
   protected readonly session = inject(Session);
   /** A developer build offers a refresh button. */
   protected readonly devMode = environment.IS_DEV;
@@ -108,6 +109,8 @@ export class MatchPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly busy = busyOverlay();
   private readonly browser = inject(SystemBrowser);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   section = 'friends';
   showCompleteProfile = true;
@@ -115,6 +118,10 @@ export class MatchPage implements OnInit {
   // Shown while a segment's first load is on its way.
   private readonly emptyList: FriendRecord[] = [];
   private readonly destroyRef = inject(DestroyRef);
+  /** Rows beyond the first page are drawn while the page is idle, outside the app-wide update cycle. */
+  protected readonly drawing = new RowDrawing(() => this.changes.detectChanges(), 20, (run) =>
+    this.zone.runOutsideAngular(() => whenIdle(run)),
+  );
 
   protected readonly nameLabel = nameLabel;
   protected readonly isOnline = isOnline;
@@ -123,7 +130,7 @@ export class MatchPage implements OnInit {
   protected readonly promoBefore = promoBefore;
 
   constructor() {
-    addIcons({ add, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
+    addIcons({ add, chatbubbles, swapHorizontal, warning, removeCircle, trash, personAdd });
   }
 
   /** The matches service's current list for the segment, read anew at every draw. */
@@ -163,6 +170,12 @@ export class MatchPage implements OnInit {
       .subscribe((user) => {
         if (user) void this.showSection();
       });
+    this.destroyRef.onDestroy(() => this.drawing.stop());
+  }
+
+  ngDoCheck(): void {
+    const list = this.user_list;
+    this.drawing.follow(this.section, list, list.length);
   }
 
   ionViewDidEnter(): void {
