@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { openDatabase, type Db } from './db.ts';
 import { attachRealtime } from './realtime.ts';
+import cors from './plugins/cors.ts';
 import { useJsonParser } from './json-body.ts';
 import { capConnectionsPerAddress, timeoutOptions, useRateLimits } from './limits.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -105,6 +106,7 @@ export async function buildServer(opts: Partial<Settings> = {}): Promise<Server>
   });
 
   await useSecurityHeaders(app, settings);
+  await app.register(cors);
   await useRateLimits(app);
   await attachRealtime(app);
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseOrigins } from './plugins/cors.ts';
 
 export interface FacebookTestUser {
   id: string;
@@ -37,6 +38,8 @@ export interface Settings {
   ATTEMPTS_PER_MINUTE_PER_ADDRESS: number;
   /** Sign-in, sign-up and forgotten-password requests, each, for one e-mail address. */
   ATTEMPTS_PER_MINUTE_PER_EMAIL: number;
+  /** Origins besides the phone app's that may call the server from another origin. */
+  CORS_ORIGINS: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -119,5 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
     MAX_CONNECTIONS_PER_ADDRESS: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
     ATTEMPTS_PER_MINUTE_PER_ADDRESS: whole(env, 'ATTEMPTS_PER_MINUTE_PER_ADDRESS', 20, 1),
     ATTEMPTS_PER_MINUTE_PER_EMAIL: whole(env, 'ATTEMPTS_PER_MINUTE_PER_EMAIL', 10, 1),
+    CORS_ORIGINS: parseOrigins(env['CORS_ORIGINS']),
   };
 }

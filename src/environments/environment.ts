@@ -17,6 +17,7 @@ export const environment: Settings = {
   WEBSOCKET_PORT: Number(here?.port) || (securePage ? 443 : 80),
   WEBSOCKET_ENCRYPTION: securePage,
   USER_TOKEN_STORAGE_KEY: 'svane_token',
-  APPLE_ID: '0000000000',
+  // The app's App Store id, which a deployment gives; without one the iOS store page is not opened.
+  APPLE_ID: '',
   PLAY_STORE_URL: 'market://details?id=app.soulvane',
 };

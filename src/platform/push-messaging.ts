@@ -27,7 +27,7 @@ export abstract class PushMessaging {
   abstract tokens(): Observable<string>;
   /** Every push message, tapped or received in the foreground. */
   abstract messages(): Observable<PushPayload>;
-  /** Asks to show notifications (iOS); resolves with the device's answer. */
+  /** Asks to show notifications; resolves with the device's answer. */
   abstract requestPermission(): Promise<unknown>;
   abstract setBadge(count: number): Promise<void>;
   /** Stops push messages to this device. */

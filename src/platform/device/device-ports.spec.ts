@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { AbstractType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorException } from '@capacitor/core';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { BrowserFirebaseAnalytics, BrowserGoogleAnalytics, FirebaseAnalytics, GoogleAnalytics } from '../analytics-sdk';
 import { BrowserCamera, Camera, NO_PICTURE_CHOSEN } from '../camera';
@@ -24,7 +24,7 @@ import { DeviceCamera } from './camera';
 import { BRANCH_WAIT_MS, BranchLinks } from './deep-links';
 import { CapacitorDeviceInfo } from './device-info';
 import { CapacitorPlatform } from './device-platform';
-import { DeviceFacebook } from './facebook';
+import { DeviceFacebook, FACEBOOK_NO_TOKEN } from './facebook';
 import { DeviceFileTransfer } from './file-transfer';
 import { DeviceGallery, GALLERY_ALBUM } from './gallery';
 import { RUNTIME_VERSION } from './plugins';
@@ -102,6 +102,21 @@ describe('choice of the implementations', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), ...(await platformProviders())] });
     expect(TestBed.inject(port)).toBeInstanceOf(device);
     if (port === DeepLinks) await vi.waitFor(() => expect(error).toHaveBeenCalled());
+  });
+
+  it('turns push messages and Firebase Analytics off where their plugins are not in the phone project', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const available = vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), ...(await platformProviders())] });
+    const push = TestBed.inject(PushMessaging);
+    await expect(firstValueFrom(push.tokens(), { defaultValue: 'no token' })).resolves.toBe('no token');
+    await expect(push.unregister()).resolves.toBeUndefined();
+    expect(available).toHaveBeenCalledWith('PushNotifications');
+    await expect(TestBed.inject(FirebaseAnalytics).logEvent('select_content', {})).resolves.toBeUndefined();
+    expect(available).toHaveBeenCalledWith('FirebaseAnalytics');
+    error.mockRestore();
   });
 
   it('Google Analytics has no device SDK and reports nothing on a device either', async () => {
@@ -277,29 +292,81 @@ describe('CapacitorDeviceInfo', () => {
 });
 
 describe('DevicePushMessaging', () => {
-  function push() {
+  function push(answer = 'granted', available = true) {
     const events = listeners();
     const plugin = {
       ...events,
       register: vi.fn(async () => undefined),
       unregister: vi.fn(async () => undefined),
       removeAllListeners: vi.fn(async () => undefined),
-      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+      requestPermissions: vi.fn(async () => ({ receive: answer })),
     };
     const Badge = { set: vi.fn(async () => undefined) };
-    return { plugin, Badge, messaging: new DevicePushMessaging(module({ PushNotifications: plugin }), module({ Badge })) };
+    const messaging = new DevicePushMessaging(module({ PushNotifications: plugin }), module({ Badge }), () => available);
+    return { plugin, Badge, messaging };
   }
 
-  it('registers the device once tokens are listened for, and hands on each token', async () => {
+  it('asks for the permission to notify, then registers the device and hands on each token', async () => {
     const { plugin, messaging } = push();
     const tokens: string[] = [];
     messaging.tokens().subscribe((t) => tokens.push(t));
     await flush();
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
     expect(plugin.register).toHaveBeenCalledTimes(1);
-    expect(plugin.register.mock.invocationCallOrder[0]).toBeGreaterThan(plugin.addListener.mock.invocationCallOrder[0]);
+    expect(plugin.register.mock.invocationCallOrder[0]).toBeGreaterThan(plugin.requestPermissions.mock.invocationCallOrder[0]);
+    expect(plugin.requestPermissions.mock.invocationCallOrder[0]).toBeGreaterThan(plugin.addListener.mock.invocationCallOrder[1]);
     plugin.fire('registration', { value: 'token-1' });
     plugin.fire('registration', { value: 'token-2' });
     expect(tokens).toEqual(['token-1', 'token-2']);
+  });
+
+  it.each(['denied', 'prompt'])('registers all the same when the permission is %s', async (answer) => {
+    const { plugin, messaging } = push(answer);
+    messaging.tokens().subscribe();
+    await flush();
+    expect(plugin.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers when the permission request fails', async () => {
+    const { plugin, messaging } = push();
+    plugin.requestPermissions.mockRejectedValueOnce(new CapacitorException('busy'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    messaging.tokens().subscribe();
+    await flush();
+    expect(plugin.register).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('shows one prompt when the app asks too while the device registers, and registers once it is answered', async () => {
+    const { plugin, messaging } = push();
+    let answer!: (value: { receive: string }) => void;
+    plugin.requestPermissions.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    messaging.tokens().subscribe();
+    const asked = messaging.requestPermission();
+    await flush();
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(plugin.register).not.toHaveBeenCalled();
+    answer({ receive: 'denied' });
+    await expect(asked).resolves.toBe('denied');
+    await flush();
+    expect(plugin.register).toHaveBeenCalledTimes(1);
+    await expect(messaging.requestPermission()).resolves.toBe('granted');
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening for tokens and registration failures together', async () => {
+    const { plugin, messaging } = push();
+    const subscription = messaging.tokens().subscribe();
+    await flush();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    plugin.fire('registrationError', { error: 'no network' });
+    expect(error).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+    await flush();
+    expect(plugin.removed.sort()).toEqual(['registration', 'registrationError']);
+    plugin.fire('registrationError', { error: 'again' });
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 
   it("hands on the data of messages received in front (not tapped) and tapped, the notification's texts standing in", async () => {
@@ -324,6 +391,22 @@ describe('DevicePushMessaging', () => {
     expect(Badge.set).toHaveBeenCalledWith({ count: 5 });
     await messaging.unregister();
     expect(plugin.unregister).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the push plugin alone where it is not in the phone project, and still sets the badge', async () => {
+    const { plugin, Badge, messaging } = push('granted', false);
+    const got: unknown[] = [];
+    messaging.tokens().subscribe((t) => got.push(t));
+    messaging.messages().subscribe((m) => got.push(m));
+    await expect(messaging.requestPermission()).resolves.toBe('denied');
+    await messaging.unregister();
+    await messaging.setBadge(2);
+    await flush();
+    expect(got).toEqual([]);
+    for (const call of [plugin.addListener, plugin.register, plugin.requestPermissions, plugin.unregister, plugin.removeAllListeners]) {
+      expect(call).not.toHaveBeenCalled();
+    }
+    expect(Badge.set).toHaveBeenCalledWith({ count: 2 });
   });
 
   it('fails a badge the system refuses', async () => {
@@ -360,6 +443,19 @@ describe('DeviceCamera', () => {
 });
 
 describe('DeviceFileTransfer', () => {
+  /** How both systems reject a transfer the server answered with an error status. */
+  function httpFailure(httpStatus: number, body: string, source: string, target: string) {
+    return new CapacitorException('HTTP error: ' + httpStatus, 'OS-PLUG-FLTR-0010' as never, {
+      code: 'OS-PLUG-FLTR-0010',
+      message: 'HTTP error: ' + httpStatus,
+      source,
+      target,
+      httpStatus,
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+
   function transfer(plugin: Record<string, unknown>) {
     const events = listeners();
     const FileTransfer = { ...events, ...plugin };
@@ -409,7 +505,7 @@ describe('DeviceFileTransfer', () => {
   });
 
   it.each([
-    ['a refusal the plugin reports', () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 422, body: '{"message":"Too big"}' })],
+    ['a refusal the plugin reports', () => Promise.reject(httpFailure(422, '{"message":"Too big"}', 'file:///cache/me.jpg', '/api/picture'))],
     ['an error reply the plugin hands back', async () => ({ bytesSent: 1, responseCode: '422', response: '{"message":"Too big"}' })],
   ])('fails %s with the server reply', async (_case, uploadFile) => {
     const { device } = transfer({ uploadFile });
@@ -419,25 +515,38 @@ describe('DeviceFileTransfer', () => {
   });
 
   it('fails with the plugin error when the server was not reached', async () => {
-    const error = { code: 'OS-PLUG-FLTR-0008', message: 'No connection' };
+    const error = new CapacitorException('Failed to connect to server.', 'OS-PLUG-FLTR-0008' as never, {
+      code: 'OS-PLUG-FLTR-0008',
+      message: 'Failed to connect to server.',
+      source: 'file:///x.jpg',
+      target: '/api/picture',
+    });
     const { device } = transfer({ uploadFile: () => Promise.reject(error) });
     await expect(device.upload('file:///x.jpg', '/api/picture', options)).rejects.toBe(error);
   });
 
-  it("downloads into the cache directory under the given name", async () => {
-    const downloadFile = vi.fn(async ({ path }: { path: string }) => ({ path }));
+  it.each([
+    // Android reports the path it was given; iOS the file's plain path.
+    ['Android', (path: string) => path, 'file:///cache/q1.png'],
+    ['iOS', (path: string) => new URL(path).pathname, 'file:///cache/q1.png'],
+    ['iOS, in a folder whose name has a space', () => '/var/mobile/Library/Caches Folder/q1.png', 'file:///var/mobile/Library/Caches%20Folder/q1.png'],
+    ['a system that reports no path', () => undefined, 'file:///cache/q1.png'],
+  ])('downloads into the cache directory under the given name and hands on a file URL (%s)', async (_system, reported, address) => {
+    const downloadFile = vi.fn(async ({ path }: { path: string }) => ({ path: reported(path) }));
     const { Filesystem, device } = transfer({ downloadFile });
-    await expect(device.download('https://pics.example/q1.png', 'q1.png')).resolves.toEqual({
-      address: 'file:///cache/q1.png',
-      name: 'q1.png',
-    });
+    await expect(device.download('https://pics.example/q1.png', 'q1.png')).resolves.toEqual({ address, name: 'q1.png' });
     expect(Filesystem.getUri).toHaveBeenCalledWith({ directory: 'CACHE', path: 'q1.png' });
     expect(downloadFile).toHaveBeenCalledWith({ url: 'https://pics.example/q1.png', path: 'file:///cache/q1.png', progress: false });
   });
 
   it('fails a download the server refuses with its reply', async () => {
-    const { device } = transfer({ downloadFile: () => Promise.reject({ code: 'x', message: 'HTTP error', httpStatus: 404, body: 'Not here' }) });
-    await expect(device.download('https://pics.example/none.png', 'none.png')).rejects.toMatchObject({ status: 404, error: 'Not here' });
+    const { device } = transfer({
+      downloadFile: () => Promise.reject(httpFailure(404, '{"message":"Not here"}', 'https://pics.example/none.png', 'file:///cache/none.png')),
+    });
+    await expect(device.download('https://pics.example/none.png', 'none.png')).rejects.toMatchObject({
+      status: 404,
+      error: '{"message":"Not here"}',
+    });
   });
 });
 
@@ -551,6 +660,49 @@ describe('DeviceFacebook', () => {
     await expect(facebook.getAccessToken()).rejects.toHaveProperty('message');
   });
 
+  describe('on iOS', () => {
+    /** The plugin as its iOS side answers: the OpenID token of the sign-in, the access token only through the app's own plugin. */
+    function ios(openIdToken: string | null, tokens: (string | null)[]) {
+      const login = vi.fn(async () => ({ accessToken: openIdToken ? { token: openIdToken, userId: '1' } : null }));
+      const current = vi.fn(async () => ({ token: tokens.length > 1 ? tokens.shift()! : tokens[0] }));
+      const getCurrentAccessToken = vi.fn(async () => ({ accessToken: openIdToken ? { token: openIdToken } : null }));
+      const facebook = new DeviceFacebook(
+        module({ FacebookLogin: { login, getCurrentAccessToken } }),
+        module({}),
+        'ios',
+        module({ FacebookAccessToken: { current } }),
+      );
+      return { login, current, getCurrentAccessToken, facebook };
+    }
+
+    it('asks for the classic sign-in and gives the access token, not the OpenID token', async () => {
+      const { login, getCurrentAccessToken, facebook } = ios('eyJ.openid.token', [null, 'graph-token']);
+      await facebook.login(['public_profile', 'email']);
+      expect(login).toHaveBeenCalledWith({ permissions: ['public_profile', 'email'], tracking: 'enabled' });
+      await expect(facebook.getAccessToken()).resolves.toBe('graph-token');
+      expect(getCurrentAccessToken).not.toHaveBeenCalled();
+    });
+
+    it('takes a sign-in that brought a new access token for a finished one, even without an OpenID token', async () => {
+      const { facebook } = ios(null, ['old-token', 'new-token']);
+      await expect(facebook.login(['email'])).resolves.toBeDefined();
+    });
+
+    it.each([
+      ['no access token at all', [null]],
+      ['the access token of an earlier sign-in', ['old-token']],
+    ])('takes a sign-in without a token and with %s for a cancellation', async (_case, tokens) => {
+      const { facebook } = ios(null, tokens as (string | null)[]);
+      const failure = await facebook.login(['email']).catch((e: unknown) => e);
+      expect(isFacebookCancellation(failure)).toBe(true);
+    });
+
+    it('fails when there is no access token', async () => {
+      const { facebook } = ios('eyJ.openid.token', [null]);
+      await expect(facebook.getAccessToken()).rejects.toEqual({ message: FACEBOOK_NO_TOKEN });
+    });
+  });
+
   it("opens Facebook's share dialog and Messenger through the system, and fails when nothing opened them", async () => {
     const openUrl = vi.fn(async (_options: { url: string }) => ({ completed: true }));
     const facebook = new DeviceFacebook(module({ FacebookLogin: {} }), module({ AppLauncher: { openUrl } }));
@@ -578,6 +730,15 @@ describe('DeviceFirebaseAnalytics', () => {
     const failing = new DeviceFirebaseAnalytics(module({ FirebaseAnalytics: { logEvent: () => Promise.reject('no config') } }));
     await expect(failing.logEvent('x', {})).rejects.toBe('no config');
   });
+
+  it('reports nothing where its plugin is not in the phone project', async () => {
+    const plugin = { setScreenName: vi.fn(async () => undefined), logEvent: vi.fn(async () => undefined) };
+    const load = vi.fn(module({ FirebaseAnalytics: plugin }));
+    const analytics = new DeviceFirebaseAnalytics(load, () => false);
+    await expect(analytics.setCurrentScreen('match')).resolves.toBeUndefined();
+    await expect(analytics.logEvent('select_content', {})).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+  });
 });
 
 describe('DeviceStoreReview', () => {
@@ -603,6 +764,18 @@ describe('DeviceStoreReview', () => {
     device.setPreferences({ reviewType: { ios: 'store-page', android: 'in-app-browser' } });
     await device.openStorePage();
     expect(AppReview.openAppStore).toHaveBeenCalledWith({ appId: '123456' });
+  });
+
+  it.each([
+    ['no store id', {}],
+    ['an empty store id', { ios: '', android: 'market://details?id=app.soulvane' }],
+  ])('opens nothing on iOS with %s', async (_case, storeAppIds) => {
+    const { AppReview, device } = review('ios');
+    device.setPreferences({ storeAppIds: storeAppIds as never, reviewType: { ios: 'store-page', android: 'store-page' } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(device.openStorePage()).resolves.toBeUndefined();
+    expect(AppReview.openAppStore).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('opens the store address on Android, and fails when nothing opened it', async () => {

@@ -48,7 +48,7 @@ export class DeviceFileTransfer extends FileTransfer {
     const result = await this.withProgress('download', url, onProgress, () =>
       FileTransfer.downloadFile({ url, path: uri, progress: !!onProgress }),
     );
-    return { address: result.path ?? uri, name: fileName };
+    return { address: fileAddress(result.path, uri), name: fileName };
   }
 
   /** Runs one transfer, reporting its own progress; a refused transfer fails with the server's reply. */
@@ -76,9 +76,24 @@ export class DeviceFileTransfer extends FileTransfer {
   }
 }
 
-/** A transfer the server answered with an error becomes that reply, so its message can be shown. */
+/**
+ * A transfer the server answered with an error becomes that reply, so its message can be shown. Both
+ * systems reject with the server's status and body under the failure's `data`.
+ */
 function transferFailure(error: unknown, url: string): unknown {
-  const status = (error as { httpStatus?: unknown } | null)?.httpStatus;
+  const data = (error as { data?: { httpStatus?: unknown; body?: unknown } } | null)?.data;
+  const status = data?.httpStatus;
   if (typeof status !== 'number' || status <= 0) return error;
-  return new HttpErrorResponse({ status, url, error: (error as { body?: unknown }).body ?? null });
+  return new HttpErrorResponse({ status, url, error: data?.body ?? null });
+}
+
+/**
+ * The downloaded file as a file URL, which the gallery and the share sheet read: iOS reports a plain
+ * path, Android the address it was given.
+ */
+function fileAddress(path: string | undefined, asked: string): string {
+  if (!path) return asked;
+  if (/^[a-z][a-z\d+.-]*:/i.test(path)) return path;
+  if (!path.startsWith('/')) return asked;
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }

@@ -1,4 +1,5 @@
 import { NgZone, Provider, inject } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FirebaseAnalytics } from '../analytics-sdk';
 import { Camera } from '../camera';
 import { DeepLinks } from '../deep-links';
@@ -19,7 +20,7 @@ import { DeviceCamera } from './camera';
 import { BranchLinks } from './deep-links';
 import { CapacitorDeviceInfo } from './device-info';
 import { CapacitorPlatform } from './device-platform';
-import { DeviceFacebook } from './facebook';
+import { DeviceFacebook, FacebookAccessTokenPlugin } from './facebook';
 import { DeviceFileTransfer } from './file-transfer';
 import { DeviceGallery } from './gallery';
 import { loadOnce } from './plugins';
@@ -58,6 +59,7 @@ export function deviceProviders(platform: string): Provider[] {
         new DevicePushMessaging(
           loadOnce(() => import('@capacitor/push-notifications')),
           loadOnce(() => import('@capawesome/capacitor-badge')),
+          () => Capacitor.isPluginAvailable('PushNotifications'),
         ),
     },
     { provide: Camera, useFactory: () => new DeviceCamera(loadOnce(() => import('@capacitor/camera'))) },
@@ -81,11 +83,21 @@ export function deviceProviders(platform: string): Provider[] {
     },
     {
       provide: Facebook,
-      useFactory: () => new DeviceFacebook(loadOnce(() => import('@capacitor-community/facebook-login')), launcher),
+      useFactory: () =>
+        new DeviceFacebook(
+          loadOnce(() => import('@capacitor-community/facebook-login')),
+          launcher,
+          platform,
+          loadOnce(async () => ({ FacebookAccessToken: registerPlugin<FacebookAccessTokenPlugin>('FacebookAccessToken') })),
+        ),
     },
     {
       provide: FirebaseAnalytics,
-      useFactory: () => new DeviceFirebaseAnalytics(loadOnce(() => import('@capacitor-community/firebase-analytics'))),
+      useFactory: () =>
+        new DeviceFirebaseAnalytics(
+          loadOnce(() => import('@capacitor-community/firebase-analytics')),
+          () => Capacitor.isPluginAvailable('FirebaseAnalytics'),
+        ),
     },
     {
       provide: StoreReview,
