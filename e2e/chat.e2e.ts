@@ -225,14 +225,15 @@ test.describe('another user\'s profile', () => {
     page,
     request,
   }) => {
-    const [ann, ben] = await twoFriends(request, 'Ann', 'Ben');
+    // a long one-word name, to be shown whole or cut, never broken inside the word
+    const [ann, ben] = await twoFriends(request, 'Ann', 'Benedictus');
     await call(request, 'post', '/api/personality', ann, { personality_id: 1 });
     await call(request, 'post', '/api/personality', ben, { personality_id: 2 });
     await call(request, 'put', `/api/user/${ben.user.id}`, ben, { bio: '<b>Loves</b> hiking <img src=x onerror="window.__ran=1">' });
 
     await openApp(page, ann, `#/match/${ben.user.id}/profile`);
     const profile = pageInFront(page, 'page-user-profile');
-    await expect(profile.locator('ion-title')).toHaveText('Ben');
+    await expect(profile.locator('ion-title')).toHaveText('Benedictus');
     // The headings show in capitals.
     await expect.poll(() => profile.locator('.section-heading').allInnerTexts()).toEqual(['ABOUT ME', 'MY FRIENDS']);
     await expect(profile.locator('.bio')).toHaveText('<b>Loves</b> hiking <img src=x onerror="window.__ran=1">');
@@ -241,14 +242,66 @@ test.describe('another user\'s profile', () => {
     await expect(profile.locator('.type-button')).not.toHaveText('N/A');
     await expect(profile.locator('ion-button.chat-button')).toHaveAttribute('disabled', /.*/);
 
+    // The raised match button shows whole above the footer, and its top can be tapped.
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+    const matchButton = profile.locator('ion-button.match-button');
+    const raised = (await matchButton.boundingBox())!;
+    expect(raised.height).toBe(68);
+    const footer = (await profile.locator('ion-footer').boundingBox())!;
+    expect(raised.y).toBeLessThan(footer.y);
+    const topHit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('ion-button.match-button'), {
+      x: raised.x + raised.width / 2,
+      y: raised.y + 3,
+    });
+    expect(topHit).toBe(true);
+
     // Matching a friend needs no consent; the result opens and chatting is possible afterwards.
-    await profile.locator('ion-button.match-button').click();
+    await page.mouse.click(raised.x + raised.width / 2, raised.y + 6);
     await expect(pageInFront(page, 'page-user-profile')).toHaveCount(0);
+    // His long name under his pin stays on one line, cut with an ellipsis within its column.
+    const result = pageInFront(page, 'page-match-result');
+    const name = result.locator('users-match .person.other .name');
+    await expect(name).toHaveText('Benedictus');
+    const cut = await name.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const column = el.parentElement!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return {
+        oneLine: box.height <= parseFloat(style.lineHeight || '0') + 1 || box.height <= parseFloat(style.fontSize) * 1.5,
+        within: box.left >= column.left - 0.5 && box.right <= column.right + 0.5,
+        ellipsis: style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth,
+      };
+    });
+    expect(cut).toEqual({ oneLine: true, within: true, ellipsis: true });
+    await keep(page, 'match-result-long-name');
     await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').click();
     await expect(profile.locator('ion-button.chat-button')).not.toHaveAttribute('disabled', /.*/);
 
-    // An idea for the first message is taken into the editor and stays there after leaving.
+    // While the conversation loads, a large spinner stands in the middle of the room.
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      `**/api/chat/${ben.user.id}**`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await profile.locator('ion-button.chat-button').click();
+    const spinner = room(page).locator('.loading-spinner');
+    await expect(spinner).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    const spun = (await spinner.boundingBox())!;
+    const area = (await room(page).locator('ion-content').boundingBox())!;
+    expect(spun.width).toBeGreaterThanOrEqual(48);
+    expect(Math.abs(spun.x + spun.width / 2 - (area.x + area.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(spun.y + spun.height / 2 - (area.y + area.height / 2))).toBeLessThanOrEqual(2);
+    await keep(page, 'chat-room-loading');
+    answer();
+
+    // An idea for the first message is taken into the editor and stays there after leaving.
     await expect(room(page)).toContainText('Wanna Chat?', { ignoreCase: true });
     await room(page).locator('ion-button', { hasText: 'Need inspiration?' }).click();
     const ideas = page.locator('ion-modal page-need-inspiration');
@@ -274,7 +327,7 @@ test.describe('another user\'s profile', () => {
     // Reporting asks first and closes the profile once the server has it.
     await profile.locator('ion-button.report-button').click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('You are about to report Ben. Are you sure?');
+    await expect(alert).toContainText('You are about to report Benedictus. Are you sure?');
     await alert.getByRole('button', { name: 'Report' }).click();
     await expect(pageInFront(page, 'page-user-profile')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();

@@ -55,6 +55,9 @@ test.describe('friends and suggestions', () => {
     await expect(rows).toHaveCount(20);
     await expect(match.locator('.promo-row')).toHaveCount(1);
     await expect(match.locator('.promo-row')).toContainText('Try Lumafold for free');
+    // captions show as written, not in the platform's capitals
+    expect(await match.locator('.user-row .more-button').first().evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('More');
+    expect(await match.locator('.promo-row .more-button').evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Try Lumafold for free');
     await keep(page, 'friends-other-types');
 
     // Scrolling to the end brings the second page, and a second promotion row.
@@ -119,6 +122,7 @@ test.describe('friends and suggestions', () => {
     await keep(page, 'friends-with-a-friend');
 
     // The invitation dialog, closed by touch.
+    expect(await match.locator('ion-button.invite-button').evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Invite Friends');
     await match.locator('ion-button', { hasText: 'Invite Friends' }).click();
     const dialog = page.locator('ion-modal.is-custom-modal page-invite-friends');
     await expect(dialog.getByText('Invite your friends to join Soulvane and match their personality with yours!')).toBeVisible();
@@ -148,6 +152,11 @@ test.describe('friends and suggestions', () => {
       await drag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
       await expect(adaRow.getByText('Remove')).toBeVisible({ timeout: 1000 });
     }).toPass();
+    // "Report" is orange; the options read as written
+    const report = adaRow.locator('ion-item-option.report-option');
+    await expect(report).toHaveCSS('background-color', 'rgb(255, 140, 0)');
+    expect(await report.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Report');
+    await screenshot(page, 'friends-row-options');
     await adaRow.getByText('Remove').click();
     const sure = page.locator('ion-alert', { hasText: 'You are about to remove Ada. Are you sure?' });
     await expect(sure).toContainText('Remove user');

@@ -123,6 +123,64 @@ test.describe('the browser history', () => {
     await keep(page, 'history-back-twice');
   });
 
+  test('a Back pressed while a page is still coming in goes back from that page', async ({ page, request }) => {
+    await signedInWithType(page, request, '/#/my-personality');
+    const mine = pageInFront(page, 'page-my-personality');
+    await expect(mine).toBeVisible();
+    await settled(page);
+    // the quotes page's code is slow to come, so Back is pressed while the page is on its way
+    await page.route('**/*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await mine.locator('.quad-cell', { hasText: /quotes/ }).click();
+    await page.goBack();
+    await expect(mine).toBeVisible();
+    await expect(page).toHaveURL(/#\/my-personality$/);
+    await settled(page);
+    await expect(page.locator('page-quotes')).toHaveCount(0);
+    await page.goBack();
+    await expect(pageInFront(page, 'page-home')).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+    await settled(page);
+    expect(await stack(page)).toEqual(['page-home']);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('an address typed while the app rewrites its entries after a chosen type is opened', async ({ page, request }) => {
+    const { token, user } = await signUpViaApi(request, 'Tess');
+    await storeSession(page, token, user);
+    await page.goto('about:blank');
+    await page.goto('/#/choose-personality');
+    const choose = pageInFront(page, 'page-choose-personality');
+    await expect(choose.locator('.type-item').first()).toBeVisible();
+    await settled(page);
+    // the address arrives just as the app moves back over the entry of the finished step
+    await page.evaluate(() => {
+      const go = history.go.bind(history);
+      history.go = (delta?: number) => {
+        history.go = go;
+        location.hash = '#/career-path';
+        go(delta);
+      };
+    });
+    await choose.locator('.type-item').first().click();
+    const career = pageInFront(page, 'page-career-path');
+    await expect(career.locator('ion-title')).toHaveText('Career Path');
+    await expect(page).toHaveURL(/#\/career-path$/);
+    await settled(page);
+    expect(await stack(page)).toEqual(['page-career-path']);
+    await keep(page, 'history-address-after-step');
+    await page.goBack();
+    await expect(pageInFront(page, 'page-home')).toBeVisible();
+    await expect(page).toHaveURL(/#\/home$/);
+    await settled(page);
+    expect(await stack(page)).toEqual(['page-home']);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a typed "#/career-path" opens the career page with home beneath it', async ({ page, request }) => {
     await signedInWithType(page, request, '/');
     const home = pageInFront(page, 'page-home');

@@ -96,6 +96,59 @@ test.describe('legal texts and the about page', () => {
     await expect(settings).toBeVisible();
   });
 
+  test('once the create-account page or the settings have shown, both legal texts open offline', async ({ page, request }) => {
+    // the code of both texts arrives once the page has shown, and then nothing is on its way
+    const inFlight = new Set<unknown>();
+    page.on('request', (req) => inFlight.add(req));
+    page.on('requestfinished', (req) => inFlight.delete(req));
+    page.on('requestfailed', (req) => inFlight.delete(req));
+    const textsLoaded = () =>
+      Promise.all(
+        ['PRIVACY POLICY', 'TERMS OF USE'].map((title) =>
+          page.waitForResponse(
+            async (reply) => reply.url().endsWith('.js') && reply.ok() && (await reply.text().catch(() => '')).includes(title),
+          ),
+        ),
+      );
+    const quiet = () => expect.poll(() => inFlight.size).toBe(0);
+
+    const loaded = textsLoaded();
+    await openCreateAccount(page);
+    const chunks = (await loaded).map((reply) => reply.url());
+    await quiet();
+    await page.context().setOffline(true);
+    const createAccount = pageInFront(page, 'page-create-account');
+    await createAccount.locator('ion-button', { hasText: 'Terms of Service' }).click();
+    await expectTerms(pageInFront(page, 'page-terms-and-conditions'));
+    await pageInFront(page, 'page-terms-and-conditions').locator('ion-back-button').click();
+    await createAccount.locator('ion-button', { hasText: 'Privacy Policy' }).click();
+    await expectPrivacyPolicy(pageInFront(page, 'page-privacy-policy'));
+    await closeButton(pageInFront(page, 'page-privacy-policy')).click();
+    await expect(pageInFront(page, 'page-create-account')).toBeVisible();
+    await page.context().setOffline(false);
+
+    const { token, user } = await signUpViaApi(request, 'Ola');
+    await storeSession(page, token, user);
+    const loadedAgain = Promise.all(chunks.map((url) => page.waitForResponse(url)));
+    await page.goto('/#/settings-user');
+    const settings = pageInFront(page, 'page-settings-user');
+    await expect(settings).toBeVisible();
+    await loadedAgain;
+    await quiet();
+    await page.context().setOffline(true);
+    await settings.locator('ion-item', { hasText: 'Terms & Conditions' }).click();
+    await expectTerms(page.locator('ion-modal page-terms-and-conditions'));
+    await closeButton(page.locator('ion-modal page-terms-and-conditions')).tap();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await settings.locator('ion-item', { hasText: 'Privacy Policy' }).click();
+    await expectPrivacyPolicy(page.locator('ion-modal page-privacy-policy'));
+    await dialogShown(page);
+    await screenshot(page, 'legal-settings-offline');
+    await closeButton(page.locator('ion-modal page-privacy-policy')).tap();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.context().setOffline(false);
+  });
+
   test('the about page opens from the home page and closes by touch; "go here" leads to the feedback page', async ({ page, request }) => {
     const { token, user } = await signUpViaApi(request, 'Abe');
     await storeSession(page, token, user);
@@ -115,6 +168,23 @@ test.describe('legal texts and the about page', () => {
     await home.locator('ion-button', { hasText: 'ABOUT' }).tap();
     await expect(about.getByText('go here')).toBeVisible();
     await dialogShown(page);
+    // "go here" and the full stop after it stand on the same line as the sentence
+    const bottoms = await about.locator('.feedback-line').evaluate((line) => {
+      const bottomOf = (node: Node, text: string) => {
+        const range = document.createRange();
+        const at = node.textContent!.indexOf(text);
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        return range.getBoundingClientRect().bottom;
+      };
+      const button = line.querySelector('.feedback-button')!;
+      const link = Array.from(button.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('go here'))!;
+      const stop = button.nextSibling!;
+      const lineHeight = parseFloat(getComputedStyle(line).lineHeight) || parseFloat(getComputedStyle(line).fontSize) * 1.5;
+      return { link: bottomOf(link, 'go here'), stop: bottomOf(stop, '.'), button: button.getBoundingClientRect().height, lineHeight };
+    });
+    expect(Math.abs(bottoms.stop - bottoms.link)).toBeLessThanOrEqual(2);
+    expect(bottoms.button).toBeLessThanOrEqual(bottoms.lineHeight + 2);
     await screenshot(page, 'about');
     await about.locator('ion-button', { hasText: 'go here' }).tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -159,5 +159,35 @@ test.describe('match results', () => {
     await expect(page).toHaveURL(/#\/match$/);
     await expect(friends.locator('.user-row', { hasText: 'Skye' }).locator('.status-line')).toHaveText(new RegExp(`^\\s*${score}% Match\\s*$`));
     await keep(page, 'match-back-to-friends');
+
+    // Opened from their addresses, the three dialogs stand centred on the page stack, as over a backdrop.
+    for (const [address, element] of [
+      ['#/share-social', 'page-share-social'],
+      ['#/match-result-details', 'page-match-result-details'],
+      ['#/match-analysis', 'page-match-analysis'],
+    ]) {
+      await page.evaluate((hash) => (location.hash = hash), address);
+      const dialog = pageInFront(page, element);
+      await expect(dialog).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+      const layout = await dialog.evaluate((host) => {
+        const parts = Array.from(host.children).map((part) => part.getBoundingClientRect());
+        const page = host.getBoundingClientRect();
+        return {
+          above: parts[0].top - page.top,
+          below: page.bottom - parts[parts.length - 1].bottom,
+          left: parts[0].left - page.left,
+          right: page.right - parts[0].right,
+          sameWidth: parts.every((part) => Math.abs(part.width - parts[0].width) < 1),
+          touching: parts.every((part, i) => i === 0 || Math.abs(part.top - parts[i - 1].bottom) < 1),
+        };
+      });
+      expect(Math.abs(layout.above - layout.below), address).toBeLessThanOrEqual(2);
+      expect(Math.abs(layout.left - layout.right), address).toBeLessThanOrEqual(2);
+      expect(layout.above, address).toBeGreaterThan(0);
+      expect(layout.left, address).toBeGreaterThan(0);
+      expect(layout, address).toMatchObject({ sameWidth: true, touching: true });
+      await keep(page, `${element.replace('page-', '')}-as-page`);
+    }
   });
 });

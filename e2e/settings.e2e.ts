@@ -60,6 +60,21 @@ function settingsRow(page: Page, label: string) {
   return pageInFront(page, 'page-settings-user').locator('ion-item', { hasText: label });
 }
 
+/** The field's white reaches its rounded top edge, as on every other field. */
+async function expectWhiteToTheTop(page: Page, element: string, label: string): Promise<void> {
+  const host = pageInFront(page, element).locator(`ion-textarea[label="${label}"]`);
+  // once the page has come in
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const top = await host.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const painted = document
+      .elementsFromPoint(box.x + box.width / 2, box.y + 1)
+      .find((hit) => getComputedStyle(hit).backgroundColor !== 'rgba(0, 0, 0, 0)');
+    return { inField: !!painted && el.contains(painted), colour: painted && getComputedStyle(painted).backgroundColor, radius: getComputedStyle(el).borderTopLeftRadius };
+  });
+  expect(top).toEqual({ inField: true, colour: 'rgb(255, 255, 255)', radius: '16px' });
+}
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await pageInFront(page, 'page-sign-in').locator('ion-input[placeholder="EMAIL ADDRESS"] input').fill(email);
   await pageInFront(page, 'page-sign-in').locator('ion-input[placeholder="PASSWORD"] input').fill(password);
@@ -94,6 +109,11 @@ test.describe('profile and settings', () => {
     await expect(profile.locator('sv-avatar img')).toHaveAttribute('src', picture);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(update).not.toHaveAttribute('disabled', '');
+    // a bio of blanks introduces nobody
+    await bioField(profile).fill('     ');
+    await expect(update).toHaveAttribute('disabled', '');
+    await bioField(profile).fill('Hello, I like maps.');
+    await expect(update).not.toHaveAttribute('disabled', '');
 
     const completed = userUpdate(page, user.id);
     await update.click();
@@ -113,6 +133,8 @@ test.describe('profile and settings', () => {
     await settingsRow(page, 'Edit Profile').click();
     await expect(field(page, 'page-edit-profile', 'First Name')).toHaveValue('Sven');
     await expect(field(page, 'page-edit-profile', 'About Me')).toHaveValue('Hello, I like maps.');
+    await expectWhiteToTheTop(page, 'page-edit-profile', 'About Me');
+    await keep(page, 'settings-edit-profile');
     await field(page, 'page-edit-profile', 'First Name').fill('S');
     await expect(button(page, 'page-edit-profile', 'Update Profile')).toHaveAttribute('disabled', '');
     await field(page, 'page-edit-profile', 'First Name').fill('Svenja');
@@ -155,9 +177,16 @@ test.describe('profile and settings', () => {
     await settingsRow(page, 'Push Notifications').click();
     expect((await saved).postDataJSON()).toMatchObject({ notifications: true });
     await expect(toggle).toHaveClass(/toggle-checked/);
+    // the whole row is the switch, its megaphone too
+    saved = userUpdate(page, user.id);
+    const megaphone = (await settingsRow(page, 'Push Notifications').locator('ion-icon[slot="start"]').boundingBox())!;
+    await page.mouse.click(megaphone.x + megaphone.width / 2, megaphone.y + megaphone.height / 2);
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    expect((await saved).postDataJSON()).toMatchObject({ notifications: false });
 
     // feedback
     await settingsRow(page, 'Send Feedback').click();
+    await expectWhiteToTheTop(page, 'page-send-feedback', 'Feedback');
     await field(page, 'page-send-feedback', 'Feedback').fill('Lovely app.\nMore quotes, please!');
     const feedback = page.waitForRequest((req) => req.method() === 'POST' && req.url().endsWith('/api/feedback'));
     await button(page, 'page-send-feedback', 'Send').click();

@@ -87,11 +87,12 @@ export class NavHistory<P = unknown> {
     let same = 0;
     while (same < this.entries.length && same < slots.length && this.entries[same].key === slots[same].key) same++;
     if (same < this.entries.length) {
+      const from = this.entries.length - 1;
       const keep = Math.max(same, 1);
       const dropped = this.entries.splice(keep);
       // Only what was closed from the top may come back by Forward; anything replaced never does.
       this.forward = same === slots.length ? [...dropped, ...this.forward] : [];
-      if (dropped.length) await this.go(-dropped.length);
+      if (dropped.length) await this.moveTo(keep - 1, from);
       if (same === 0) {
         this.entries[0] = this.entry(slots[0]);
         this.browser.replace(this.stateAt(0), slots[0].url);
@@ -104,6 +105,27 @@ export class NavHistory<P = unknown> {
     }
     const top = this.entries.length - 1;
     this.browser.replace(this.stateAt(top), slots[top].url);
+  }
+
+  /** Moves the browser from the entry at `from` back to the app's entry at `pos`. */
+  private async moveTo(pos: number, from: number): Promise<void> {
+    let delta = pos - from;
+    for (let tries = 0; tries < 3 && delta !== 0; tries++) {
+      await this.go(delta);
+      const landed = this.ours(this.browser.state);
+      if (!landed || landed.pos < 0) return;
+      if (landed.pos <= pos && this.entries[landed.pos]?.id === landed.id) {
+        if (landed.pos < pos) {
+          // Back was pressed meanwhile: the pages above the entry it reached close after this
+          const steps = pos - landed.pos;
+          this.entries.splice(landed.pos + 1);
+          void this.enqueue(() => this.actions.back(steps));
+        }
+        return;
+      }
+      // An address that arrived meanwhile added an entry, from which the browser counted.
+      delta = pos - landed.pos;
+    }
   }
 
   private go(delta: number): Promise<void> {
@@ -120,11 +142,20 @@ export class NavHistory<P = unknown> {
   }
 
   private popped(state: unknown): void {
+    const ours = this.ours(state);
     if (this.pendingGo) {
-      this.pendingGo();
+      if (ours) {
+        this.pendingGo();
+        return;
+      }
+      // An address that arrived while the app moves through its entries: its entry does not
+      // survive the move, so its page opens once the entries are written.
+      const hash = this.browser.hash;
+      this.claim(state);
+      void this.enqueue(() => this.actions.address(hash));
       return;
     }
-    const moved = this.ours(state) ?? this.claim(state);
+    const moved = ours ?? this.claim(state);
     this.enqueue(() => this.moved(moved));
   }
 
@@ -169,7 +200,7 @@ export class NavHistory<P = unknown> {
         this.actions.reopen(next.page);
         return;
       }
-      await this.go(current - state.pos);
+      await this.moveTo(current, state.pos);
     }
   }
 

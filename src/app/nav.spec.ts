@@ -83,7 +83,7 @@ function fakeOverlays() {
     loadings,
     menu,
     providers: [
-      { provide: Modals, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals), preload: vi.fn(async () => undefined) } },
       { provide: Alerts, useValue: { create: vi.fn(async () => fakeOverlay(alerts)), getTop: top(alerts) } },
       { provide: Loadings, useValue: { create: vi.fn(async () => fakeOverlay(loadings)), getTop: top(loadings) } },
       { provide: ActionSheets, useValue: { getTop: async () => undefined } },
@@ -96,13 +96,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve));
 }
 
-function start(url = '') {
+function start(url = '', loader: () => Promise<unknown> = async () => undefined) {
   const overlays = fakeOverlays();
   const browser = new FakeHistory(url);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: PAGE_LOADER, useValue: async () => FakePage },
+      { provide: PAGE_LOADER, useValue: async () => (await loader(), FakePage) },
       { provide: BrowserHistory, useValue: browser },
       ...overlays.providers,
     ],
@@ -167,6 +167,33 @@ describe('NavService', () => {
     expect(await nav.openByName(name)).toBe(false);
     expect(await nav.names()).toEqual(['HomePage']);
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('loads pages ahead once, and the modal dialog\'s code for pages opened as one', async () => {
+    const loader = vi.fn(async (_link: { name: string }) => FakePage);
+    TestBed.resetTestingModule();
+    const overlays = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: PAGE_LOADER, useValue: loader }, { provide: BrowserHistory, useValue: new FakeHistory() }, ...overlays.providers],
+    });
+    const ahead = TestBed.inject(NavService);
+    ahead.attach(fakeNav());
+    const modals = TestBed.inject(Modals) as unknown as { preload: ReturnType<typeof vi.fn> };
+    await ahead.preload(['PrivacyPolicyPage', 'TermsAndConditionsPage']);
+    expect(loader.mock.calls.map(([link]) => link.name)).toEqual(['PrivacyPolicyPage', 'TermsAndConditionsPage']);
+    expect(modals.preload).not.toHaveBeenCalled();
+    await ahead.preload(['PrivacyPolicyPage'], { asModal: true });
+    await ahead.push('PrivacyPolicyPage');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(modals.preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('loading ahead without the network only logs', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.resetTestingModule();
+    ({ nav } = start('', async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await expect(nav.preload(['PrivacyPolicyPage'])).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('does not pop the last page', async () => {
@@ -474,5 +501,59 @@ describe('NavService browser history', () => {
   it('closeTop finds nothing to close at the root', async () => {
     await nav.setRoot('HomePage');
     expect(await nav.closeTop()).toBe(false);
+  });
+});
+
+describe('NavService browser moves while the stack is changing', () => {
+  const page = (name: string) => ({ name, params: {} });
+  afterEach(() => vi.restoreAllMocks());
+
+  type Moment = 'page code loading' | 'page coming in' | 'entries being rewritten';
+  type Move = 'Back' | 'an address';
+
+  it.each<[Move, Moment, string[], string[]]>([
+    ['Back', 'page code loading', ['HomePage', 'MyPersonalityPage'], ['#/home', '#/my-personality']],
+    ['Back', 'page coming in', ['HomePage', 'MyPersonalityPage'], ['#/home', '#/my-personality']],
+    ['an address', 'page code loading', ['HomePage', 'CareerPathPage'], ['#/home', '#/career-path']],
+    ['an address', 'page coming in', ['HomePage', 'CareerPathPage'], ['#/home', '#/career-path']],
+    ['an address', 'entries being rewritten', ['HomePage', 'CareerPathPage'], ['#/home', '#/career-path']],
+  ])('%s during the %s is carried out once the stack is still', async (move, moment, names, urls) => {
+    let loading: Promise<void> | undefined;
+    let loaded = () => undefined as void;
+    const { nav, el, browser } = start('', () => loading ?? Promise.resolve());
+    await nav.setPages([page('HomePage'), page('MyPersonalityPage')]);
+    await settle();
+
+    const act = () => (move === 'Back' ? browser.back() : browser.type('#/career-path'));
+    let release = () => undefined as void;
+    if (moment === 'page code loading') loading = new Promise<void>((resolve) => (loaded = resolve));
+    if (moment === 'page coming in') {
+      const push = el.push.bind(el);
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(el, 'push').mockImplementationOnce(async (...args: Parameters<typeof el.push>) => (await held, push(...args)));
+    }
+    if (moment === 'entries being rewritten') {
+      // the address arrives just as the app goes back over the entry of the finished step
+      const go = browser.go.bind(browser);
+      vi.spyOn(browser, 'go').mockImplementationOnce((delta: number) => (act(), go(delta)));
+      await pushReplacingStep(nav, 'QuotesPage', {}, (below) => below.name === 'MyPersonalityPage');
+    } else {
+      const pushed = nav.push('QuotesPage');
+      await settle();
+      act();
+      await settle();
+      loaded();
+      release();
+      await pushed;
+    }
+    await settle();
+    await settle();
+
+    expect(await nav.names()).toEqual(names);
+    expect(browser.urls).toEqual(urls);
+    browser.back();
+    await settle();
+    expect(await nav.names()).toEqual(['HomePage']);
+    expect(browser.urls).toEqual(['#/home']);
   });
 });

@@ -41,10 +41,15 @@ export class NavService {
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly history = new NavHistory<PageView>(inject(BrowserHistory), {
     slots: () => this.slots(),
-    back: (steps) => void this.browserBack(steps),
-    reopen: (page) => void this.reopen(page),
-    address: (hash) => void this.addressChanged(hash),
+    back: (steps) => this.whenStill(() => this.browserBack(steps)),
+    reopen: (page) => this.whenStill(() => this.reopen(page)),
+    address: (hash) => this.whenStill(() => this.addressChanged(hash)),
   });
+  /** Stack operations under way, from their call until their history entries are written. */
+  private busy = 0;
+  private stillWaiters: (() => void)[] = [];
+  /** Back, Forward and new addresses, carried out one after another once the stack is still. */
+  private browserMoves: Promise<void> = Promise.resolve();
   /** The open modal dialogs, alerts, action sheets and the side menu, in the order they opened: each has a history entry. */
   private readonly layers: object[] = [];
   private nav?: HTMLIonNavElement;
@@ -106,56 +111,84 @@ export class NavService {
     return this.stack.map((view) => view.name);
   }
 
-  async push(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
-    const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
-    return this.settle(nav.push(page.component, page.props, opts));
+  push(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
+      return this.settle(nav.push(page.component, page.props, opts));
+    });
   }
 
-  async insert(index: number, name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
-    const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
-    return this.settle(nav.insert(index, page.component, page.props, opts));
+  insert(index: number, name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
+      return this.settle(nav.insert(index, page.component, page.props, opts));
+    });
   }
 
   async setRoot(name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
     return this.setPages([{ name, params: params ?? {} }], opts);
   }
 
-  async setPages(pages: PageView[], opts?: NavOptions): Promise<boolean> {
-    const [nav, prepared] = await Promise.all([
-      this.ready,
-      Promise.all(pages.map((page) => this.prepare(page.name, page.params))),
-    ]);
-    return this.settle(
-      nav.setPages(
-        prepared.map((page) => ({ component: page.component, componentProps: page.props })),
-        opts,
-      ),
-    );
+  setPages(pages: PageView[], opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const [nav, prepared] = await Promise.all([
+        this.ready,
+        Promise.all(pages.map((page) => this.prepare(page.name, page.params))),
+      ]);
+      return this.settle(
+        nav.setPages(
+          prepared.map((page) => ({ component: page.component, componentProps: page.props })),
+          opts,
+        ),
+      );
+    });
   }
 
-  async pop(opts?: NavOptions): Promise<boolean> {
-    const nav = await this.ready;
-    if ((await nav.getLength()) < 2) return false;
-    return this.settle(nav.pop(opts));
+  pop(opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const nav = await this.ready;
+      if ((await nav.getLength()) < 2) return false;
+      return this.settle(nav.pop(opts));
+    });
   }
 
-  async popToRoot(opts?: NavOptions): Promise<boolean> {
-    const nav = await this.ready;
-    return this.settle(nav.popToRoot(opts));
+  popToRoot(opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const nav = await this.ready;
+      return this.settle(nav.popToRoot(opts));
+    });
   }
 
   /** Pops back to the lowest page of that name; false when none is on the stack. */
-  async popTo(name: string, opts?: NavOptions): Promise<boolean> {
-    const nav = await this.ready;
-    await this.refreshStack();
-    const index = this.stack.findIndex((view) => view.name === name);
-    if (index < 0) return false;
-    return this.settle(nav.popTo(index, opts));
+  popTo(name: string, opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const nav = await this.ready;
+      await this.refreshStack();
+      const index = this.stack.findIndex((view) => view.name === name);
+      if (index < 0) return false;
+      return this.settle(nav.popTo(index, opts));
+    });
   }
 
-  async removeIndex(index: number, count = 1, opts?: NavOptions): Promise<boolean> {
-    const nav = await this.ready;
-    return this.settle(nav.removeIndex(index, count, opts));
+  removeIndex(index: number, count = 1, opts?: NavOptions): Promise<boolean> {
+    return this.operate(async () => {
+      const nav = await this.ready;
+      return this.settle(nav.removeIndex(index, count, opts));
+    });
+  }
+
+  /**
+   * Loads the code of these pages now (and of the modal dialog, for pages opened as one), so that
+   * they open later without the network. A failure is only logged: the page still loads on use.
+   */
+  async preload(names: string[], opts?: { asModal?: boolean }): Promise<void> {
+    const loads: Promise<unknown>[] = names.map((name) => {
+      const link = findPageLink(name);
+      return link ? this.load(link) : Promise.reject(new Error(`No page is registered as ${name}`));
+    });
+    if (opts?.asModal) loads.push(this.modalCtrl.preload());
+    const failed = (await Promise.allSettled(loads)).find((result) => result.status === 'rejected');
+    if (failed) console.warn('Pages not loaded ahead', failed.reason);
   }
 
   /** Opens a page by its registered name as a modal dialog; resolves with the value it hands back. */
@@ -263,9 +296,40 @@ export class NavService {
     await this.history.sync();
   }
 
-  private async reopen(page: PageView): Promise<void> {
-    const [nav, prepared] = await Promise.all([this.ready, this.prepare(page.name, page.params, page)]);
-    await this.settle(nav.push(prepared.component, prepared.props));
+  private reopen(page: PageView): Promise<boolean> {
+    return this.operate(async () => {
+      const [nav, prepared] = await Promise.all([this.ready, this.prepare(page.name, page.params, page)]);
+      return this.settle(nav.push(prepared.component, prepared.props));
+    });
+  }
+
+  private async operate<T>(operation: () => Promise<T>): Promise<T> {
+    this.busy++;
+    try {
+      return await operation();
+    } finally {
+      if (--this.busy === 0) for (const resolve of this.stillWaiters.splice(0)) resolve();
+    }
+  }
+
+  // A Back or an address that arrives while a page comes in or goes waits for the stack to be still.
+  private whenStill(move: () => Promise<unknown>): void {
+    this.browserMoves = this.browserMoves
+      .then(() => this.still())
+      .then(move)
+      .then(
+        () => undefined,
+        (error) => console.error('Browser move not carried out', error),
+      );
+  }
+
+  private async still(): Promise<void> {
+    for (;;) {
+      if (this.busy > 0) await new Promise<void>((resolve) => this.stillWaiters.push(resolve));
+      // a finished step removes the page below once its push is done: one more turn lets it start
+      await new Promise((resolve) => setTimeout(resolve));
+      if (this.busy === 0) return;
+    }
   }
 
   private async addressChanged(hash: string): Promise<void> {

@@ -23,6 +23,12 @@ abstract class LazyOverlay<O, E> {
     return this.controller.then((controller) => controller.create(options));
   }
 
+  /** Loads the controller's code now, so that it opens later without the network. */
+  preload(): Promise<void> {
+    this.controller ??= this.load();
+    return this.controller.then(() => undefined);
+  }
+
   protected rootInstance<T>(type: Type<T>): T {
     return this.injector.get(type);
   }

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AbstractControl, FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -19,6 +19,15 @@ import { FriendRecord } from '../../services/records';
 import { UserProvider } from '../../services/user-provider';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { dialogCloser } from '../dialog';
+
+/** At least `min` characters that are not blanks: a bio of blanks introduces nobody. The text is kept as typed. */
+export function nonBlankMinLength(min: number): ValidatorFn {
+  return (control: AbstractControl) => {
+    const typed = typeof control.value === 'string' ? control.value : '';
+    const count = typed.replace(/\s/g, '').length;
+    return count >= min ? null : { nonBlankMinLength: { requiredLength: min, actualLength: count } };
+  };
+}
 
 /** The dialog before matching with people who are not friends: picture, bio and consent. */
 @Component({
@@ -53,7 +62,7 @@ export class CompleteProfilePage implements OnInit {
   withUser: FriendRecord | null = null;
 
   readonly form = inject(FormBuilder).nonNullable.group({
-    bio: ['', [Validators.required, Validators.minLength(5)]],
+    bio: ['', nonBlankMinLength(5)],
     concent: [false, Validators.requiredTrue],
   });
 

@@ -30,4 +30,21 @@ describe('CreateAccountPage', () => {
     button.click();
     expect(nav.push).toHaveBeenCalledWith(page);
   });
+
+  it('once shown, loads the code of both legal texts, so that they open offline', () => {
+    const nav = { push: vi.fn(), preload: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: UserProvider, useValue: {} },
+        { provide: NavService, useValue: nav },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(CreateAccountPage);
+    fixture.detectChanges();
+    expect(nav.preload).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(nav.preload).toHaveBeenCalledExactlyOnceWith(['TermsAndConditionsPage', 'PrivacyPolicyPage']);
+  });
 });

@@ -30,6 +30,11 @@ export class CreateAccountPage {
     addIcons({ logoFacebook, mail });
   }
 
+  // The legal texts open offline too.
+  ionViewDidEnter(): void {
+    void this.nav.preload(['TermsAndConditionsPage', 'PrivacyPolicyPage']);
+  }
+
   doFacebookLogin(): Promise<void> {
     return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
   }

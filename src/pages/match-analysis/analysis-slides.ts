@@ -43,7 +43,7 @@ const POLES: Record<string, Pole> = {
   },
   T: {
     name: 'THINKING (T)',
-    description: 'Deciding by logical analysis and objective criteria, whoever is involved.',
+    description: 'Making your decisions by logical analysis and objective criteria, whoever is involved.',
     words: ['Logical', 'Reasonable', 'Questioning', 'Critical', 'Tough'],
   },
   J: {

@@ -109,6 +109,7 @@ describe('MatchAnalysisPage', () => {
       expect(sentences.length).toBeGreaterThanOrEqual(1);
       expect(sentences.length).toBeLessThanOrEqual(3);
       for (const sentence of sentences) expect(sentence).toMatch(/^[A-Z][a-z]+ing .*\.$/);
+      expect(text(description)).toMatch(/\b(you|your)\b/);
     }
   });
 

@@ -224,6 +224,15 @@ describe('SettingsUserPage', () => {
       expect(w.nav[how].mock.calls).toEqual([[name]]);
     });
 
+    it('once shown, loads the code of both legal dialogs, so that they open offline', () => {
+      const { account } = profileAccount(signedIn());
+      const w = open(account);
+      const preload = vi.fn(async () => undefined);
+      Object.assign(w.nav, { preload });
+      w.page.ionViewDidEnter();
+      expect(preload).toHaveBeenCalledExactlyOnceWith(['TermsAndConditionsPage', 'PrivacyPolicyPage'], { asModal: true });
+    });
+
     it('"Rate Us" asks the rating service with this page stack', () => {
       const { account } = profileAccount(signedIn());
       const w = open(account);

@@ -109,6 +109,11 @@ export class SettingsUserPage implements OnInit {
     });
   }
 
+  // The legal texts open offline too.
+  ionViewDidEnter(): void {
+    void this.nav.preload(['TermsAndConditionsPage', 'PrivacyPolicyPage'], { asModal: true });
+  }
+
   private takeSwitchValue(value: boolean): void {
     console.log('Push notifications', value);
     if (this.saving) {

@@ -31,11 +31,13 @@ describe('ShareSocialPage', () => {
     it.each<[string, FriendRecord | null, MatchResultRecord | null, UserRecord | null, unknown]>([
       ['a match with its match result', friend, withSharing, withType(), GIVEN],
       ['a match and a match result without sharing', friend, withoutSharing, withType(), MATCH_SHARING],
-      ['a match and no match result', friend, null, withType(), MATCH_SHARING],
-      ['an unmatched friend and no match result', friendUnmatched, null, withType(), null],
+      ['a match and no match result: the own type', friend, null, withType(), TYPE_SHARING],
+      ['an unmatched friend and no match result: the own type', friendUnmatched, null, withType(), TYPE_SHARING],
+      ['a match and no match result, for a user without a type', friend, null, withoutType(), null],
       ['an unmatched friend and a match result without sharing', friendUnmatched, withoutSharing, withType(), null],
       ['one\'s own type', null, null, withType(), TYPE_SHARING],
-      ['one\'s own type and a match result', null, withSharing, withType(), TYPE_SHARING],
+      ['a match result and no friend', null, withSharing, withType(), GIVEN],
+      ['a match result without sharing and no friend', null, withoutSharing, withType(), null],
       ['one\'s own type without a type', null, null, withoutType(), null],
       ['nobody signed in', null, null, null, null],
     ])('%s', (_case, shownFriend, given, user, shared) => {
@@ -71,8 +73,16 @@ describe('ShareSocialPage', () => {
     expect(w.sharing.twitter).toHaveBeenCalledWith(GIVEN, { fromView: 'MatchResult' });
   });
 
+  it('given a friend and no match result, shows the match view and shares the user\'s own type', () => {
+    const w = open({ friend: matchedFriend(), fromView: 'MatchResult' });
+    expect(w.el.querySelector('gauge')).not.toBeNull();
+    expect(text(w.el.querySelector('.title'))).toBe('73% match');
+    (w.el.querySelector('.facebook-button') as HTMLElement).click();
+    expect(w.sharing.facebook).toHaveBeenCalledExactlyOnceWith(TYPE_SHARING, { fromView: 'MatchResult' });
+  });
+
   it.each([
-    ['a match whose friend has no match result', { friend: matchedFriend({ match_result: null }), fromView: 'MatchResult' }, withType()],
+    ['a match result without sharing and no friend', { matchResult: { match: matchResult().match }, fromView: 'MatchResult' }, withType()],
     ['the own type of a user without one', { fromView: 'PersonalityType' }, withoutType()],
   ])('offers no share buttons for %s', (_case, params, user) => {
     const w = open(params, user);

@@ -15,16 +15,17 @@ import { UserProvider } from '../../services/user-provider';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 
 /**
- * What the dialog shares, always what it shows: for a match, the given match result's record,
- * else the friend's own match result's; for one's own type, the user's type record. Nothing when
- * there is no such record: the dialog then offers no share buttons.
+ * What the dialog shares: the given match result's record when a match result is given, else the
+ * user's own type record, whichever view the friend makes show. A match result given without a
+ * record of its own falls back to the friend's match result's. Nothing when there is no record:
+ * the dialog then offers no share buttons.
  */
 export function sharingFor(
   friend: FriendRecord | null | undefined,
   matchResult: MatchResultRecord | null | undefined,
   user: UserRecord | null | undefined,
 ): SharingRecord | null {
-  if (friend) return matchResult?.sharing ?? friend.match_result?.sharing ?? null;
+  if (matchResult) return matchResult.sharing ?? friend?.match_result?.sharing ?? null;
   return user?.result?.sharing ?? null;
 }
 
