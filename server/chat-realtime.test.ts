@@ -26,7 +26,7 @@ interface Device {
   };
   received: number;
   active: { name: string; params: Record<string, unknown> };
-  matches: { friends: { id: unknown; friendship?: { new_messages_count?: number } | null }[] | null };
+  matches: { friends(): { id: unknown; friendship?: { new_messages_count?: number } | null }[] | null };
   push: { total_new: number };
   readonly token: Promise<string | null>;
   close(): void;
@@ -178,7 +178,7 @@ describe('chat across a restart of the server, through the app\'s chat service',
     await expect.poll(() => server.app.realtime.subscriberCount(userChannel(ada.id)), { timeout: 20000 }).toBe(1);
     await expect.poll(() => room.messages.map((m) => m.message), { timeout: 5000 }).toEqual(['Before', 'Live', ...gap]);
     // The fetch of the room in front read it; Cy's two stay unread, as the server counts them.
-    const counts = () => device!.matches.friends?.map((f) => [Number(f.id), f.friendship?.new_messages_count]);
+    const counts = () => device!.matches.friends()?.map((f) => [Number(f.id), f.friendship?.new_messages_count]);
     await expect.poll(counts, { timeout: 5000 }).toEqual(expect.arrayContaining([[ben.id, 0], [cy.id, 2]]));
     expect([unreadCount(server.db, ada.id, ben.id), unreadCount(server.db, ada.id, cy.id)]).toEqual([0, 2]);
     expect(device.push.total_new).toBe(2);

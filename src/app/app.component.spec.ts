@@ -9,11 +9,11 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { FakePlatform } from '../testing/fake-platform';
 import { UserRecord } from '../services/records';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 import { AppComponent } from './app.component';
-import { EventBus } from './event-bus';
-import { NavService } from './nav';
-import { findPageLink, matchUrl } from './page-links';
+import { APP_RESUME, EventBus } from './event-bus';
+import { NavService } from './nav/nav';
+import { findPageLink, matchUrl } from './nav/page-links';
 import { SideMenuComponent } from './side-menu.component';
 import { Loadings } from '../services/overlays';
 
@@ -61,7 +61,7 @@ async function setup(
     fromSharingCode: vi.fn((code: string) => log.push('sharing ' + code)),
     fromDeepLink: vi.fn((path: string) => log.push('path ' + path)),
     refresh: vi.fn(() => of(user.user)),
-    handleError: vi.fn(() => Promise.resolve()),
+    displayError: vi.fn(() => Promise.resolve()),
   };
   if (opts.url) endCheck();
   const nav = {
@@ -94,7 +94,7 @@ async function setup(
       { provide: DeepLinks, useValue: deepLinks },
       { provide: StatusBar, useValue: statusBar },
       { provide: SplashScreen, useValue: splash },
-      { provide: UserProvider, useValue: user },
+      ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       { provide: MenuController, useValue: menu },
       { provide: Loadings, useValue: loadingCtrl },
@@ -102,7 +102,7 @@ async function setup(
   });
   await TestBed.compileComponents();
   const events: unknown[] = [];
-  TestBed.inject(EventBus).on('app:resume').subscribe((data) => events.push(data));
+  TestBed.inject(EventBus).on(APP_RESUME).subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
   const endSessionCheck = async (found: UserRecord | null = opts.session ?? null) => {
@@ -294,7 +294,7 @@ describe('AppComponent resume', () => {
     w.user.refresh.mockReturnValue(throwError(() => ({ message: 'offline' })));
     w.resume.next();
     await settle();
-    expect(w.user.handleError).not.toHaveBeenCalled();
+    expect(w.user.displayError).not.toHaveBeenCalled();
   });
 });
 
@@ -358,7 +358,7 @@ describe('AppComponent refreshUser', () => {
     await w.app.refreshUser();
     expect(w.log).toEqual(['overlay {"message":"Please wait..."}', 'overlay gone']);
     expect(w.user.refresh).toHaveBeenCalled();
-    expect(w.user.handleError).not.toHaveBeenCalled();
+    expect(w.user.displayError).not.toHaveBeenCalled();
   });
 
   it('removes the overlay and shows the failure', async () => {
@@ -367,6 +367,6 @@ describe('AppComponent refreshUser', () => {
     w.user.refresh.mockReturnValue(throwError(() => failure));
     await w.app.refreshUser();
     expect(w.loading.dismiss).toHaveBeenCalled();
-    expect(w.user.handleError).toHaveBeenCalledWith(failure);
+    expect(w.user.displayError).toHaveBeenCalledWith(failure);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -7,12 +7,15 @@ import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
 import { SPLASH_DELAY_MS, SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
+import { Account } from '../services/account';
+import { ErrorAlert } from '../services/errors';
 import { Loadings } from '../services/overlays';
-import { UserProvider } from '../services/user-provider';
-import { EventBus } from './event-bus';
-import { NavService } from './nav';
-import { PageParams, matchUrl, needsSignedInUser } from './page-links';
+import { Session } from '../services/session';
+import { APP_RESUME, EventBus } from './event-bus';
+import { NavService } from './nav/nav';
+import { PageParams, matchUrl, needsSignedInUser } from './nav/page-links';
 import { MenuAction } from './side-menu';
+import type { SignedInApp } from './signed-in';
 import { SideMenuComponent } from './side-menu.component';
 
 /** The root: the one page stack, the side menu over it, deep links and the return to the foreground. */
@@ -23,7 +26,7 @@ import { SideMenuComponent } from './side-menu.component';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
-      @defer (when userProvider.user) {
+      @defer (when session.user()) {
         <app-side-menu (chosen)="fromMenu($event)" />
       }
       <ion-nav #nav id="main-content"></ion-nav>
@@ -32,7 +35,10 @@ import { SideMenuComponent } from './side-menu.component';
 })
 export class AppComponent implements AfterViewInit {
   readonly rootPage = 'WelcomePage';
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly account = inject(Account);
+  private readonly errors = inject(ErrorAlert);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavService);
   private readonly platform = inject(DevicePlatform);
   private readonly statusBar = inject(StatusBar);
@@ -41,6 +47,7 @@ export class AppComponent implements AfterViewInit {
   private readonly events = inject(EventBus);
   private readonly loadingCtrl = inject(Loadings);
   private sessionChecked = false;
+  private signedInApp?: Promise<SignedInApp>;
   private readonly navHost = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
 
   constructor() {
@@ -55,7 +62,13 @@ export class AppComponent implements AfterViewInit {
     const destroyRef = inject(DestroyRef);
     this.platform.resume.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.resumed());
     destroyRef.onDestroy(this.platform.onBackKey(() => void this.backKey()));
-    void this.userProvider.checked.then(() => (this.sessionChecked = true));
+    void this.session.checked.then(() => (this.sessionChecked = true));
+    // The signed-in part of the app loads with the first session, or with an invitation that waits for one.
+    this.session.started.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.loadSignedIn());
+    if (this.session.isStarted()) void this.loadSignedIn();
+    this.account.invited
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((invitation) => void this.loadSignedIn().then((app) => app.invitation(invitation)));
   }
 
   ngAfterViewInit(): void {
@@ -80,13 +93,13 @@ export class AppComponent implements AfterViewInit {
       return;
     }
     const invitation = linkText(data.invitation_code);
-    if (invitation) this.userProvider.fromInvitationCode(invitation);
+    if (invitation) this.account.fromInvitationCode(invitation);
     const pin = linkText(data.pin_code);
-    if (pin) this.userProvider.fromPinCode(pin);
+    if (pin) this.account.fromPinCode(pin);
     const sharing = linkText(data.sharing_code);
-    if (sharing) this.userProvider.fromSharingCode(sharing);
+    if (sharing) this.account.fromSharingCode(sharing);
     const path = linkText(data.$deeplink_path);
-    if (path) this.userProvider.fromDeepLink(path);
+    if (path) this.account.fromDeepLink(path);
 
     const page = linkText(data.page_redirect);
     if (!page || page === 'ShareForFree') return;
@@ -113,7 +126,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   goToPersonality(): Promise<boolean> {
-    const user = this.userProvider.user;
+    const user = this.session.user();
     return this.nav.push('PersonalityTypePage', { id: user?.id, profile: user });
   }
 
@@ -130,11 +143,11 @@ export class AppComponent implements AfterViewInit {
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     try {
-      await firstValueFrom(this.userProvider.refresh());
+      await firstValueFrom(this.session.refresh());
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      await this.userProvider.handleError(error);
+      await this.errors.display(error);
     }
   }
 
@@ -143,10 +156,15 @@ export class AppComponent implements AfterViewInit {
     await this[entry]();
   }
 
+  private loadSignedIn(): Promise<SignedInApp> {
+    this.signedInApp ??= import('./signed-in').then((m) => this.injector.get(m.SignedInApp));
+    return this.signedInApp;
+  }
+
   private resumed(): void {
-    this.events.publish('app:resume');
+    this.events.publish(APP_RESUME);
     void this.branchInit();
-    if (this.userProvider.user) this.userProvider.refresh().subscribe({ error: () => undefined });
+    if (this.session.user()) this.session.refresh().subscribe({ error: () => undefined });
   }
 
   private async openFirstPage(): Promise<void> {
@@ -156,7 +174,7 @@ export class AppComponent implements AfterViewInit {
       await this.nav.setRoot(this.rootPage);
       return;
     }
-    await this.userProvider.checked;
+    await this.session.checked;
     // the welcome page hides the splash itself
     if (this.nav.active()?.name !== this.rootPage) setTimeout(() => this.splashScreen.hide(), SPLASH_DELAY_MS);
   }
@@ -168,14 +186,14 @@ export class AppComponent implements AfterViewInit {
   private async openAddress(hash: string): Promise<boolean> {
     const match = matchUrl(hash);
     if (!match) return false;
-    if (this.sessionChecked && !this.userProvider.user && needsSignedInUser(match.link.name)) {
+    if (this.sessionChecked && !this.session.user() && needsSignedInUser(match.link.name)) {
       await this.nav.setRoot(this.rootPage);
       return true;
     }
     if (!(await this.nav.openUrl(hash))) return false;
-    await this.userProvider.checked;
+    await this.session.checked;
     const front = this.nav.active();
-    if (!this.userProvider.user && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
+    if (!this.session.user() && front && needsSignedInUser(front.name)) await this.nav.setRoot(this.rootPage);
     return true;
   }
 }

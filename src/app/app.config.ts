@@ -1,14 +1,16 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideAppHttpClient } from '../services/interceptors';
+import { Session } from '../services/session';
 import { provideIonic } from './ionic-setup';
-import { requestTimeout } from './request-timeout';
 
 /** The composition root: framework settings; every service is an app-wide single instance. */
 export const appConfig: ApplicationConfig = {
   providers: [
     // Zones: services change shared records in place from replies, timers and the realtime channel.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withInterceptors([requestTimeout])),
+    provideAppHttpClient(),
+    // The stored session is read while the first screen is being built.
+    provideAppInitializer(() => void inject(Session).start()),
     provideIonic({
       mode: 'md',
       useSetInputAPI: true,

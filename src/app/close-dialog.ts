@@ -1,5 +1,5 @@
 import { Modals } from '../services/overlays';
-import { NavService } from './nav';
+import { NavService } from './nav/nav';
 
 /**
  * Closes a dialog page with its value. Opened from its URL it is a page of the stack instead:

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { UserRecord } from '../services/records';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 import { MenuAction } from './side-menu';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -17,7 +17,7 @@ function setup(user: UserRecord | null) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: UserProvider, useValue: provider },
+      ...accountFakeProviders(provider),
       { provide: MenuController, useValue: { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) } },
     ],
   });

@@ -8,7 +8,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { UserProvider } from '../services/user-provider';
+import { Session } from '../services/session';
 import { MenuAction, SIDE_MENU } from './side-menu';
 
 /** The side menu; it closes itself before the chosen entry's action runs. */
@@ -19,7 +19,7 @@ import { MenuAction, SIDE_MENU } from './side-menu';
     <ion-menu menuId="sideMenu" id="sideMenu" contentId="main-content">
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title class="menu-user-name">{{ userProvider.user?.name ?? '' }}</ion-title>
+          <ion-title class="menu-user-name">{{ session.user()?.name ?? '' }}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>
@@ -33,7 +33,7 @@ import { MenuAction, SIDE_MENU } from './side-menu';
           <ion-item button detail="true" (click)="choose('goToMatchPage')">
             <ion-label>Match your Personality</ion-label>
           </ion-item>
-          @if (userProvider.user?.result) {
+          @if (session.user()?.result) {
             <ion-item button detail="true" (click)="choose('goToPersonality')">
               <ion-label>Personality Type</ion-label>
             </ion-item>
@@ -64,7 +64,7 @@ import { MenuAction, SIDE_MENU } from './side-menu';
   `,
 })
 export class SideMenuComponent {
-  protected readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
   readonly chosen = output<MenuAction>();
   private readonly menu = inject(MenuController);
 

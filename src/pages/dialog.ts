@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { NavService } from '../app/nav';
+import { NavService } from '../app/nav/nav';
 
 /** Closing a page that opens as a modal dialog but can also stand on the page stack (from its URL or a push). */
 export interface DialogCloser {

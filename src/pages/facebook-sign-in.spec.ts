@@ -4,9 +4,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService } from '../app/nav';
+import { NavService } from '../app/nav/nav';
 import { FACEBOOK_UNAVAILABLE } from '../platform/facebook';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 import { CreateAccountPage } from './create-account/create-account';
 import { SignInPage } from './sign-in/sign-in';
 
@@ -26,7 +26,7 @@ function open(component: Type<FacebookPage>, outcome: () => Promise<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: UserProvider, useValue: user },
+      ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       {
         provide: LoadingController,

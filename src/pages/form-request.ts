@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, firstValueFrom } from 'rxjs';
-import { UserProvider } from '../services/user-provider';
+import { ErrorAlert } from '../services/errors';
 
 /**
  * Sends one form's request under the "Please wait..." overlay. On a refusal the overlay goes and the
@@ -9,7 +9,7 @@ import { UserProvider } from '../services/user-provider';
  */
 async function sendForm(
   loadingCtrl: LoadingController,
-  userProvider: Pick<UserProvider, 'displayError'>,
+  errors: Pick<ErrorAlert, 'display'>,
   request: () => Observable<unknown>,
 ): Promise<boolean> {
   const loading = await loadingCtrl.create({ message: 'Please wait...' });
@@ -18,7 +18,7 @@ async function sendForm(
     await firstValueFrom(request(), { defaultValue: undefined });
   } catch (failure) {
     await loading.dismiss();
-    await userProvider.displayError(failure);
+    await errors.display(failure);
     return false;
   }
   await loading.dismiss();
@@ -28,13 +28,13 @@ async function sendForm(
 /** `sendForm` for one page: a second tap before the reply has been handled sends nothing more. */
 export function formSender(): (request: () => Observable<unknown>) => Promise<boolean> {
   const loadingCtrl = inject(LoadingController);
-  const userProvider = inject(UserProvider);
+  const errors = inject(ErrorAlert);
   let busy = false;
   return async (request) => {
     if (busy) return false;
     busy = true;
     try {
-      return await sendForm(loadingCtrl, userProvider, request);
+      return await sendForm(loadingCtrl, errors, request);
     } finally {
       busy = false;
     }

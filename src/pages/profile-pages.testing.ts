@@ -7,9 +7,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { NavService } from '../app/nav';
+import { NavService } from '../app/nav/nav';
 import { UserRecord } from '../services/records';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content.testing';
 
 export { settle, text } from './type-content.testing';
@@ -57,7 +57,7 @@ export function openPage<T>(
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: UserProvider, useValue: account },
+      ...accountFakeProviders(account, nav),
       { provide: NavService, useValue: nav },
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: AlertController, useValue: overlays.alertCtrl },

@@ -6,10 +6,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { NavService, PageView } from '../app/nav';
+import { NavService, PageView } from '../app/nav/nav';
 import { ContentItem, FriendRecord, PersonalityRecord, UserRecord } from '../services/records';
 import { SharingProvider } from '../services/sharing';
-import { UserProvider } from '../services/user-provider';
+import { accountFakeProviders } from '../testing/account-fakes';
 
 export const TYPE_SHARING = { url: 'https://soulvane.test/s/infj', message: 'I am a Sage', tweet: 'Sage!', subject: 'My type', image: '' };
 
@@ -65,7 +65,6 @@ export interface FakeAccount {
   /** Answers the callbacks that wait for the session (when the session was not yet known). */
   announce(user: UserRecord | null): void;
   displayError: Fn;
-  handleError: Fn;
   rateProvider: { handle: Fn; trigger: Fn; rate_us: Fn };
   /** Settles when the start-up check has ended. */
   checked: Promise<void>;
@@ -98,7 +97,6 @@ export function fakeAccount(user: UserRecord | null, known = true): FakeAccount 
     },
     checked,
     displayError: vi.fn(() => Promise.resolve()),
-    handleError: vi.fn(() => Promise.resolve()),
     rateProvider: { handle: vi.fn(), trigger: vi.fn(), rate_us: vi.fn(() => Promise.resolve()) },
     subscriptionService: {
       goToCareer: vi.fn(() => Promise.resolve()),
@@ -175,7 +173,7 @@ export function provideFakes(account: FakeAccount, nav = fakeNav(), sharing = fa
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: UserProvider, useValue: account },
+      ...accountFakeProviders(account, nav),
       { provide: NavService, useValue: nav },
       { provide: SharingProvider, useValue: sharing },
       { provide: LoadingController, useValue: overlays.loadingCtrl },

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
-import { NavService, PageView } from '../app/nav';
+import { findPageLink } from '../app/nav/page-links';
 import { FirebaseAnalytics, GoogleAnalytics } from '../platform/analytics-sdk';
 import { DevicePlatform } from '../platform/device-platform';
 import { AnalyticsService } from './analytics';
-import { UserProvider } from './user-provider';
+import { FrontPage, PageView } from './front-page';
 
 interface Setup {
   device?: boolean;
@@ -31,21 +30,20 @@ function setUp(opts: Setup = {}) {
     setCurrentScreen: vi.fn(record('fb.screen')),
     logEvent: vi.fn(record('fb.event')),
   };
-  const nav = { entered: new Subject<PageView>(), front: undefined as PageView | undefined, active: () => nav.front };
   TestBed.configureTestingModule({
     providers: [
       { provide: DevicePlatform, useValue: { isDevice: () => opts.device ?? true, is: () => false, ready: () => opts.ready ?? Promise.resolve() } },
-      { provide: NavService, useValue: nav },
       { provide: GoogleAnalytics, useValue: ga },
       { provide: FirebaseAnalytics, useValue: firebase },
-      { provide: UserProvider, useValue: {} },
     ],
   });
   const service = TestBed.inject(AnalyticsService);
   service.devMode = opts.dev ?? false;
+  // as the page stack tells it: the page in front with its address, then that it was entered
+  const front = TestBed.inject(FrontPage);
   const enter = (view: PageView) => {
-    nav.front = view;
-    nav.entered.next(view);
+    front.set(view, findPageLink(view.name)?.segment);
+    front.enter(view);
   };
   return { service, ga, firebase, calls, enter };
 }

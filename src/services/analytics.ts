@@ -1,12 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
-import { NavService } from '../app/nav';
-import { findPageLink } from '../app/page-links';
 import { FirebaseAnalytics, GoogleAnalytics } from '../platform/analytics-sdk';
 import { DevicePlatform } from '../platform/device-platform';
-import { takeAfterTick } from './back-reference';
-import { UserProvider } from './user-provider';
+import { FrontPage } from './front-page';
 
 export const SCREEN_VIEW_DELAY = 250;
 
@@ -14,10 +11,9 @@ export const SCREEN_VIEW_DELAY = 250;
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
   private readonly platform = inject(DevicePlatform);
-  private readonly nav = inject(NavService);
+  private readonly front = inject(FrontPage);
   private readonly ga = inject(GoogleAnalytics);
   private readonly firebase = inject(FirebaseAnalytics);
-  user!: UserProvider;
 
   /** A developer build reports nothing. */
   devMode = AppConstants.IS_DEV;
@@ -26,10 +22,7 @@ export class AnalyticsService {
   private lastEvent: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    takeAfterTick(UserProvider, (user) => {
-      this.user = user;
-      void this.boot();
-    });
+    void this.boot();
   }
 
   async boot(): Promise<void> {
@@ -63,18 +56,16 @@ export class AnalyticsService {
   private watchPages(): void {
     if (this.watching) return;
     // Only pages of the page stack are announced; modal dialogs and other overlays are not.
-    this.watching = this.nav.entered.subscribe(() => {
+    this.watching = this.front.entered.subscribe(() => {
       setTimeout(() => this.reportScreen(), SCREEN_VIEW_DELAY);
     });
   }
 
   private reportScreen(): void {
     try {
-      const front = this.nav.active();
-      const link = front?.name ? findPageLink(front.name) : undefined;
-      if (!link || this.devMode || !this.platform.isDevice()) return;
       // The segment as the table writes it: parameter values such as user ids stay out of reports.
-      const name = link.segment;
+      const name = this.front.screen();
+      if (!name || this.devMode || !this.platform.isDevice()) return;
       this.ga.trackView(name).catch(() => undefined);
       this.firebase.setCurrentScreen(name).catch(() => undefined);
     } catch {

@@ -1,12 +1,13 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/angular';
 import { firstValueFrom, of } from 'rxjs';
-import { EventBus } from '../app/event-bus';
-import { NavService, PageView } from '../app/nav';
+import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
+import { PageView } from '../app/nav/nav';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
+import { TestSession, testSession, userThrough } from '../testing/session';
 import { seededRandom } from '../testing/seeded-random';
 import { makeToken, nowSeconds } from '../testing/tokens';
 import { ChatService, SocketNotification } from './chat';
@@ -15,7 +16,9 @@ import { NotificationsService } from './notifications';
 import { ChatConversation, ChatMessage, FriendRecord, Id } from './records';
 import { RealtimeClient, RealtimeConnector, RealtimeSettings } from './realtime';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
+import { FrontPage } from './front-page';
+import { provideAppHttpClient } from './interceptors';
+import { Session } from './session';
 import { Toasts } from './overlays';
 
 const ME = 1;
@@ -70,11 +73,12 @@ describe('ChatService', () => {
   let store: MemoryStore;
   let connector: FakeConnector;
   let active: PageView | undefined;
-  let nav: { active: ReturnType<typeof vi.fn>; openByName: ReturnType<typeof vi.fn> };
+  let nav: { active: () => PageView | undefined; openByName: (name: unknown, params?: unknown) => Promise<boolean> };
   let toasts: { options: ToastOptions; present: ReturnType<typeof vi.fn> }[];
   let matches: { friends: FriendRecord[] | null; loadFriends: ReturnType<typeof vi.fn> };
-  let push: { total_new: number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
-  let user: { user: { id: Id; name: string } | null; catchError: (e: unknown) => unknown };
+  let push: { total_new: number; totalNew: () => number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
+  let user: { user: { id: Id; name: string } | null };
+  let session: TestSession;
   let published: unknown[];
 
   beforeEach(() => {
@@ -100,29 +104,35 @@ describe('ChatService', () => {
     };
     push = {
       total_new: 3,
+      totalNew: () => push.total_new,
       setTotalNew: vi.fn((n: number) => (push.total_new = n)),
       refreshNotificationCount: vi.fn(),
     };
-    user = { user: { id: ME, name: 'Me' }, catchError: (e) => UserProvider.prototype.catchError.call(user, e) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
         { provide: RealtimeConnector, useValue: connector },
-        { provide: NavService, useValue: nav },
+        { provide: FrontPage, useValue: { view: () => nav.active() } },
         { provide: Toasts, useValue: toastCtrl },
-        { provide: MatchesService, useValue: matches },
+        // the service reads the friend list as the matches service hands it out
+        { provide: MatchesService, useValue: { friends: () => matches.friends, loadFriends: (force?: boolean) => (matches.loadFriends as (force?: boolean) => unknown)(force) } },
         { provide: NotificationsService, useValue: push },
-        { provide: UserProvider, useValue: user },
+        testSession,
       ],
     });
     service = TestBed.inject(ChatService);
-    service.userProvider = user as unknown as UserProvider;
+    session = TestBed.inject(Session) as TestSession;
+    user = { user: null };
+    userThrough(user, session);
+    user.user = { id: ME, name: 'Me' };
+    // the app opens the page a tapped toast asks for
+    service.pageRequested.subscribe((request) => void nav.openByName(request.name, request.params));
     httpMock = TestBed.inject(HttpTestingController);
     published = [];
     TestBed.inject(EventBus)
-      .on('chat:received')
+      .on(CHAT_RECEIVED)
       .subscribe((data) => published.push(data));
   });
 
@@ -500,7 +510,7 @@ describe('ChatService', () => {
     });
 
     it('saves no draft once the user has signed out', async () => {
-      service.shutdown();
+      session.endPeriod();
       user.user = null;
       await service.saveDraft(FRIEND, 'left behind');
       expect([...store.data.keys()].filter((key) => key.includes('draft'))).toEqual([]);
@@ -509,7 +519,7 @@ describe('ChatService', () => {
 
   describe('marking read', () => {
     it('zeroes his unread count on the device and has the total recomputed, sending nothing', () => {
-      service.markRead('2');
+      service.clearUnread('2');
       expect(matches.friends![0]!.friendship!.new_messages_count).toBe(0);
       expect(push.refreshNotificationCount).toHaveBeenCalledOnce();
     });
@@ -520,7 +530,7 @@ describe('ChatService', () => {
       ['no friendship', [{ id: FRIEND, name: 'Ada' }]],
     ])('does nothing when %s', (_case, friends) => {
       matches.friends = friends as FriendRecord[] | null;
-      service.markRead(FRIEND);
+      service.clearUnread(FRIEND);
       expect(push.refreshNotificationCount).not.toHaveBeenCalled();
     });
 
@@ -602,7 +612,7 @@ describe('ChatService', () => {
     it('shutdown empties memory and disconnects; the next boot connects anew for the next user', async () => {
       const first = await booted();
       service.find(FRIEND, true);
-      service.shutdown();
+      session.endPeriod();
       expect(first.disconnected).toBe(true);
       expect(service.conversations).toEqual([]);
 
@@ -614,7 +624,7 @@ describe('ChatService', () => {
 
     it('a boot cut short by shutdown connects nothing', async () => {
       service.boot();
-      service.shutdown();
+      session.endPeriod();
       await settle();
       await settle();
       expect(connector.clients).toHaveLength(0);
@@ -677,7 +687,7 @@ describe('ChatService', () => {
     it('does nothing for a connection of an earlier signed-in period', async () => {
       const client = await booted();
       active = { name: 'ChatRoomPage', params: { id: FRIEND } };
-      service.shutdown();
+      session.endPeriod();
       client.reconnect();
       await settle();
       httpMock.expectNone(() => true);
@@ -781,7 +791,7 @@ describe('ChatService', () => {
         } else if (roll < 0.95) {
           // The app ends once its writes are done; what the server took meanwhile stays there.
           await collect();
-          service.shutdown();
+          session.endPeriod();
           for (const request of [...open]) if (!put.has(request)) handle(request);
           for (const request of [...put.keys()]) reply(request);
           await settle();
@@ -834,7 +844,7 @@ describe('ChatService', () => {
       const request = await expectRequest('PUT', '/api/chat/2');
       await settle();
       const conversation = service.find(FRIEND)!;
-      service.shutdown();
+      session.endPeriod();
       store.data.clear();
       request.flush({ message: { ...message, id: 9 } });
       await settle();
@@ -848,7 +858,7 @@ describe('ChatService', () => {
       service.send(message).subscribe({ error: () => undefined });
       const request = await expectRequest('PUT', '/api/chat/2');
       await settle();
-      service.shutdown();
+      session.endPeriod();
       store.data.clear();
       request.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
       await settle();
@@ -862,7 +872,7 @@ describe('ChatService', () => {
       service.ideas();
       const fetch = await expectRequest('GET', '/api/chat/2');
       const ideas = await expectRequest('GET', '/api/chat-ideas');
-      service.shutdown();
+      session.endPeriod();
       store.data.clear();
       fetch.flush({ messages: [msg({ id: 1, uuid: 'a' })] });
       ideas.flush({ chatIdeas: [{ text: 'Hi' }] });
@@ -876,7 +886,7 @@ describe('ChatService', () => {
       const client = await booted();
       client.emit({ message: msg({ id: 1, uuid: 'a' }), data: { from_user_id: FRIEND, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: 2 } } });
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
-      service.shutdown();
+      session.endPeriod();
       const total = push.total_new;
       client.emit({ message: msg({ id: 2, uuid: 'b' }), data: { from_user_id: FRIEND, subject: 'y' } });
       (toasts[0]!.options.buttons as { handler: () => void }[])[0]!.handler();

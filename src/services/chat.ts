@@ -1,22 +1,20 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, catchError, finalize, firstValueFrom, map, of } from 'rxjs';
+import { Observable, Subject, catchError, finalize, firstValueFrom, map, of } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AppConstants } from '../app/app-constants';
-import { EventBus } from '../app/event-bus';
-import { NavService } from '../app/nav';
-import { PageParams } from '../app/page-links';
+import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
 import { environment } from '../environments/environment';
-import { AuthHttp, JSON_TYPE } from './auth-http';
 import { confirms, fileAll, fileMessage, hasServerId, positionOfMessage, positionOfUuid, removeAt, replaceAt, timeOf } from './chat-filing';
-import { takeAfterTick } from './back-reference';
+import { failWithBody, rethrowFailure } from './errors';
+import { FrontPage, PageParams, PageRequest } from './front-page';
+import { JSON_TYPE, oneShot, signedIn } from './http';
 import { MatchesService } from './matches';
 import { NotificationsService } from './notifications';
-import { oneShot } from './one-shot';
 import { ChatConversation, ChatMessage, Id, IdeaItem, sameId } from './records';
 import { ChannelAuthorization, RealtimeClient, RealtimeConnector } from './realtime';
+import { Session } from './session';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
 import { Toasts } from './overlays';
 
 /** What the server sends with a message on the private channel. */
@@ -34,45 +32,44 @@ export interface SocketNotification {
 }
 
 export const CHAT_ROOM_PAGE = 'ChatRoomPage';
-export const CHAT_RECEIVED = 'chat:received';
 export const TOAST_DURATION = 3000;
 
 /** The signed-in user's chats: conversations in memory and in the store, sending, drafts and the realtime channel. */
 @Injectable({ providedIn: 'root' })
 export class ChatService {
   private readonly events = inject(EventBus);
-  private readonly nav = inject(NavService);
+  private readonly front = inject(FrontPage);
   private readonly toastCtrl = inject(Toasts);
-  private readonly http = inject(AuthHttp);
-  private readonly plainHttp = inject(HttpClient);
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
   private readonly store = inject(KeyValueStore);
   private readonly zone = inject(NgZone);
   private readonly connector = inject(RealtimeConnector);
   private readonly matches = inject(MatchesService);
   private readonly push = inject(NotificationsService);
-  userProvider!: UserProvider;
 
   readonly CHAT_URL = AppConstants.API_ENDPOINT + '/chat';
   readonly CHAT_IDEAS_URL = AppConstants.API_ENDPOINT + '/chat-ideas';
   conversations: ChatConversation[] = [];
   chatIdeas?: IdeaItem[];
   private client?: RealtimeClient;
-  // Bumped by shutdown: replies and notifications of an earlier signed-in period change nothing.
-  private generation = 0;
+  private readonly pageRequests = new Subject<PageRequest>();
+  /** The page a tapped toast asks for; the app opens it. */
+  readonly pageRequested: Observable<PageRequest> = this.pageRequests.asObservable();
   // The stored copy being read into a conversation; shared by everyone who needs it meanwhile.
   private readonly reads = new WeakMap<ChatConversation, Promise<ChatConversation>>();
 
   constructor() {
-    takeAfterTick(UserProvider, (user) => (this.userProvider = user));
+    this.session.ended.subscribe(() => this.shutdown());
   }
 
   /** Connects the realtime channel, once per signed-in period. */
   boot(): void {
-    const generation = this.generation;
-    this.http.getToken().then(
+    const stamp = this.session.stamp();
+    this.session.token().then(
       (token) => {
-        if (!token || this.client || generation !== this.generation) return;
-        const userId = this.userProvider?.user?.id;
+        if (!token || this.client || !this.session.isCurrent(stamp)) return;
+        const userId = this.session.user()?.id;
         if (userId === undefined || userId === null) return;
         const client = this.connector.connect({
           key: environment.WEBSOCKET_APP_KEY,
@@ -82,7 +79,7 @@ export class ChatService {
           authorize: (socketId, channelName) => this.zone.run(() => this.authorize(socketId, channelName)),
         });
         this.client = client;
-        const current = () => this.client === client && generation === this.generation;
+        const current = () => this.client === client && this.session.isCurrent(stamp);
         client.listenForNotifications('App.User.' + userId, (notification) =>
           this.zone.run(() => {
             if (current()) this.receive(notification);
@@ -98,8 +95,8 @@ export class ChatService {
     );
   }
 
+  /** Ends the signed-in period's chats: memory emptied, channel closed. */
   shutdown(): void {
-    this.generation++;
     this.conversations = [];
     const client = this.client;
     this.client = undefined;
@@ -121,13 +118,13 @@ export class ChatService {
   }
 
   get(conversation: ChatConversation): Observable<ChatConversation> {
-    const generation = this.generation;
+    const stamp = this.session.stamp();
     return oneShot(
-      this.http.get<{ messages?: ChatMessage[] }>(this.chatUrl(conversation.user_id)).pipe(
-        catchError((error) => this.userProvider.catchError(error)),
+      this.http.get<{ messages?: ChatMessage[] }>(this.chatUrl(conversation.user_id), signedIn()).pipe(
+        failWithBody(),
         map((reply) => {
           const messages = reply?.messages;
-          if (generation === this.generation && Array.isArray(messages) && messages.length > 0) {
+          if (this.session.isCurrent(stamp) && Array.isArray(messages) && messages.length > 0) {
             this.appendMessages(messages, conversation);
             void this.saveConversation(conversation);
           }
@@ -165,7 +162,7 @@ export class ChatService {
   }
 
   /** On the device only: his unread count becomes 0 and the unread total follows. */
-  markRead(userId: Id): void {
+  clearUnread(userId: Id): void {
     const friendship = this.friendshipOf(userId);
     if (!friendship) return;
     friendship.new_messages_count = 0;
@@ -173,14 +170,14 @@ export class ChatService {
   }
 
   markAsRead(userId: Id): Observable<unknown> {
-    return this.http.post<unknown>(this.chatUrl(userId) + '/read', {});
+    return oneShot(this.http.post<unknown>(this.chatUrl(userId) + '/read', {}, signedIn()));
   }
 
   createMessage(text: string, toUserId: Id): ChatMessage {
     return {
       id: null,
       uuid: uuidv4(),
-      user_id: this.userProvider.user?.id as Id,
+      user_id: this.session.user()?.id as Id,
       to_user_id: toUserId,
       message: text,
       created_at: new Date().toISOString(),
@@ -189,18 +186,18 @@ export class ChatService {
 
   /** Shows the message at once, sends it and puts the server's copy in its place. */
   send(message: ChatMessage): Observable<ChatMessage> {
-    const generation = this.generation;
+    const stamp = this.session.stamp();
     const conversation = this.find(message.to_user_id, true)!;
     this.addMessage(message, conversation);
     void this.saveConversation(conversation);
     return oneShot(
       this.http
-        .put<{ message?: ChatMessage }>(this.chatUrl(message.to_user_id), { message: message.message, uuid: message.uuid })
+        .put<{ message?: ChatMessage }>(this.chatUrl(message.to_user_id), { message: message.message, uuid: message.uuid }, signedIn())
         .pipe(
           map((reply) => {
             const stored = reply?.message;
             if (!stored || typeof stored !== 'object') throw new Error('The server did not confirm the message.');
-            if (generation !== this.generation) return stored;
+            if (!this.session.isCurrent(stamp)) return stored;
             // In place of the first copy with its uuid; one not yet confirmed makes way for the server's, filed by its time.
             const kept = message.uuid ? positionOfUuid(conversation, message.uuid) : -1;
             if (kept >= 0 && !confirms(conversation.messages[kept]!, stored)) {
@@ -213,11 +210,11 @@ export class ChatService {
             return stored;
           }),
           catchError((error: unknown) => {
-            if (generation === this.generation) {
+            if (this.session.isCurrent(stamp)) {
               message.id = false;
               void this.saveConversation(conversation);
             }
-            return this.userProvider.catchError(error);
+            return rethrowFailure(error);
           }),
         ),
     );
@@ -235,23 +232,23 @@ export class ChatService {
   }
 
   keyForConversation(userId: Id): string {
-    return 'chat-' + this.userProvider?.user?.id + '-conversation-' + userId;
+    return 'chat-' + this.session.user()?.id + '-conversation-' + userId;
   }
 
   keyForDraft(userId: Id): string {
-    return 'chat-' + this.userProvider?.user?.id + '-draft-' + userId;
+    return 'chat-' + this.session.user()?.id + '-draft-' + userId;
   }
 
   /** Reads the stored copy into the conversation. */
   loadConversation(conversation: ChatConversation): Promise<ChatConversation> {
     const pending = this.reads.get(conversation);
     if (pending) return pending;
-    const generation = this.generation;
+    const stamp = this.session.stamp();
     const read = this.store
       .get<ChatConversation>(this.keyForConversation(conversation.user_id))
       .then(
         (stored) => {
-          if (generation !== this.generation) return conversation;
+          if (!this.session.isCurrent(stamp)) return conversation;
           conversation.loaded_from_storage = true;
           const messages = Array.isArray(stored?.messages) ? stored.messages : [];
           this.appendMessages(this.storedOnly(messages, conversation), conversation);
@@ -271,38 +268,38 @@ export class ChatService {
   /** Stores the conversation, never before its stored copy has been read into it. */
   saveConversation(conversation?: ChatConversation | null, userId?: Id): Promise<unknown> | undefined {
     const target = conversation ?? (userId !== undefined && userId !== null ? this.find(userId) : undefined);
-    if (!target || !this.userProvider?.user) return undefined;
-    const generation = this.generation;
+    if (!target || !this.session.user()) return undefined;
+    const stamp = this.session.stamp();
     const key = this.keyForConversation(target.user_id);
     const write = () => this.store.set(key, target).catch((error: unknown) => console.error('The conversation could not be stored', error));
     if (target.loaded_from_storage) return write();
     return this.loadConversation(target).then((loaded) =>
-      loaded.loaded_from_storage && generation === this.generation ? write() : undefined,
+      loaded.loaded_from_storage && this.session.isCurrent(stamp) ? write() : undefined,
     );
   }
 
   async loadDraft(userId: Id): Promise<string | null> {
-    if (!this.userProvider?.user) return null;
+    if (!this.session.user()) return null;
     const draft = await this.store.get<string>(this.keyForDraft(userId));
     return typeof draft === 'string' ? draft : null;
   }
 
   /** A page left after sign-out saves nothing: the store has just been cleared. */
   saveDraft(userId: Id, text: string | null | undefined): Promise<unknown> {
-    if (!this.userProvider?.user) return Promise.resolve(undefined);
+    if (!this.session.user()) return Promise.resolve(undefined);
     const key = this.keyForDraft(userId);
     return text ? this.store.set(key, text) : this.store.remove(key);
   }
 
   ideas(): Observable<IdeaItem[]> {
     if (this.chatIdeas) return of(this.chatIdeas);
-    const generation = this.generation;
+    const stamp = this.session.stamp();
     return oneShot(
-      this.http.get<{ chatIdeas: IdeaItem[] }>(this.CHAT_IDEAS_URL).pipe(
-        catchError((error) => this.userProvider.catchError(error)),
+      this.http.get<{ chatIdeas: IdeaItem[] }>(this.CHAT_IDEAS_URL, signedIn()).pipe(
+        failWithBody(),
         map((reply) => {
           const ideas = reply?.chatIdeas ?? [];
-          if (generation === this.generation) this.chatIdeas = ideas;
+          if (this.session.isCurrent(stamp)) this.chatIdeas = ideas;
           return ideas;
         }),
       ),
@@ -315,11 +312,11 @@ export class ChatService {
 
   // The bearer token is asked for anew each time, so a reconnection after it expired still subscribes.
   private async authorize(socketId: string, channelName: string): Promise<ChannelAuthorization> {
-    const token = await this.http.getToken();
+    const token = await this.session.token();
     if (!token) throw new Error('Not signed in');
     const headers = new HttpHeaders({ Authorization: 'Bearer ' + token, Accept: JSON_TYPE });
     return firstValueFrom(
-      this.plainHttp.post<ChannelAuthorization>(
+      this.http.post<ChannelAuthorization>(
         environment.ENDPOINT + '/broadcasting/auth',
         { socket_id: socketId, channel_name: channelName },
         { headers },
@@ -335,7 +332,7 @@ export class ChatService {
   }
 
   private arrive(message: ChatMessage, data: NotificationData | undefined): void {
-    const me = this.userProvider?.user?.id;
+    const me = this.session.user()?.id;
     const otherId = sameId(message.user_id, me) ? message.to_user_id : message.user_id;
     if (otherId === undefined || otherId === null) return;
     const conversation = this.find(otherId, true)!;
@@ -350,7 +347,7 @@ export class ChatService {
       return;
     }
     this.zone.run(() => {
-      this.push.setTotalNew((this.push.total_new || 0) + 1);
+      this.push.setTotalNew(this.push.totalNew() + 1);
       const friendship = this.friendshipOf(otherId);
       if (friendship) friendship.new_messages_count = (friendship.new_messages_count || 0) + 1;
     });
@@ -384,14 +381,14 @@ export class ChatService {
 
   /** The other user of the chat room in front of the page stack, if it is one. */
   private roomInFront(): Id | undefined {
-    const active = this.nav.active();
+    const active = this.front.view();
     if (active?.name !== CHAT_ROOM_PAGE) return undefined;
     const id = active.params['id'] ?? friendIdOf(active.params);
     return id === undefined || id === null || id === '' ? undefined : (id as Id);
   }
 
   private async showToast(data: NotificationData): Promise<void> {
-    const generation = this.generation;
+    const stamp = this.session.stamp();
     const toast = await this.toastCtrl.create({
       message: data.subject || data.title || '',
       duration: TOAST_DURATION,
@@ -401,9 +398,9 @@ export class ChatService {
           text: 'View',
           role: 'cancel',
           handler: () => {
-            if (generation !== this.generation) return;
+            if (!this.session.isCurrent(stamp)) return;
             const params = data.page_params && typeof data.page_params === 'object' ? data.page_params : undefined;
-            this.zone.run(() => void this.nav.openByName(data.page_redirect, params));
+            this.zone.run(() => this.pageRequests.next({ name: data.page_redirect, params }));
           },
         },
       ],
@@ -412,7 +409,7 @@ export class ChatService {
   }
 
   private friendshipOf(userId: Id) {
-    const friend = this.matches.friends?.find((f) => sameId(f.id, userId));
+    const friend = this.matches.friends()?.find((f) => sameId(f.id, userId));
     return friend?.friendship ?? undefined;
   }
 

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -6,7 +5,7 @@ import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
 import { FeedbackService } from './feedback';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
+import { provideAppHttpClient } from './interceptors';
 
 describe('FeedbackService', () => {
   let service: FeedbackService;
@@ -14,17 +13,14 @@ describe('FeedbackService', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const account = { catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: 'token-1' }) },
-        { provide: UserProvider, useValue: account },
       ],
     });
     service = TestBed.inject(FeedbackService);
-    service.user = account as unknown as UserProvider;
     http = TestBed.inject(HttpTestingController);
   });
 

@@ -1,15 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, firstValueFrom } from 'rxjs';
-import { NavService } from '../app/nav';
+import { NavService } from '../app/nav/nav';
+import { SignedInApp } from '../app/signed-in';
 import { environment } from '../environments/environment';
+import { TestMatches, testMatches } from '../testing/matches';
 import { MemoryStore } from '../testing/memory-store';
+import { TestSession, testSession, userThrough } from '../testing/session';
+import { AnalyticsService } from './analytics';
+import { ChatService } from './chat';
+import { ErrorAlert } from './errors';
+import { provideAppHttpClient } from './interceptors';
 import { MatchesService } from './matches';
 import { FriendRecord, MatchResultRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
+import { NotificationsService } from './notifications';
+import { Session } from './session';
 import { Alerts, Loadings } from './overlays';
 
 const TOKEN = 'token-of-mia';
@@ -31,45 +38,48 @@ interface AlertOptions {
   buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
-function fakeAccount() {
+/** The session's user, the error alert, the analytics and the unread count, as the tests read them. */
+function fakeAccount(session: TestSession) {
   const account = {
-    user: MIA as UserRecord | null,
-    stream: new Subject<UserRecord | null>(),
-    onReady: (callback: (user: UserRecord | null) => void) => UserProvider.prototype.onReady.call(account, callback),
-    catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
+    user: null as UserRecord | null,
     displayError: vi.fn(async (_error: unknown) => undefined),
     analytics: { trackEvent: vi.fn() },
     notificationsService: { refreshNotificationCount: vi.fn() },
-    announce(user: UserRecord | null) {
-      account.user = user;
-      account.stream.next(user);
-    },
+    announce: (user: UserRecord | null) => session.announce(user),
   };
+  userThrough(account, session);
+  account.user = MIA;
   return account;
 }
 
 describe('MatchesService', () => {
-  let service: MatchesService;
+  let service: TestMatches;
   let account: ReturnType<typeof fakeAccount>;
   let http: HttpTestingController;
   let alerts: AlertOptions[];
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let nav: { push: ReturnType<typeof vi.fn> };
+  let invitations: SignedInApp;
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    account = fakeAccount();
     alerts = [];
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     nav = { push: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },
-        { provide: UserProvider, useValue: account },
+        testSession,
+        testMatches,
+        { provide: ErrorAlert, useValue: { display: (error: unknown) => account.displayError(error) } },
+        { provide: AnalyticsService, useValue: { trackEvent: (...args: unknown[]) => account.analytics.trackEvent(...args) } },
         { provide: NavService, useValue: nav },
+        // the signed-in part of the app, whose invitation flow adds the friend
+        { provide: ChatService, useValue: { pageRequested: new Subject(), boot: vi.fn() } },
+        { provide: NotificationsService, useValue: { pageRequested: new Subject(), registerPush: vi.fn() } },
         {
           provide: Alerts,
           useValue: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: vi.fn(async () => undefined) })) },
@@ -77,8 +87,10 @@ describe('MatchesService', () => {
         { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
-    service = TestBed.inject(MatchesService);
-    service.userProvider = account as unknown as UserProvider;
+    account = fakeAccount(TestBed.inject(Session) as TestSession);
+    service = TestBed.inject(MatchesService) as TestMatches;
+    service.friendsLoaded.subscribe(() => account.notificationsService.refreshNotificationCount());
+    invitations = TestBed.inject(SignedInApp);
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -101,7 +113,7 @@ describe('MatchesService', () => {
   describe('friend list', () => {
     it('serves a loaded list without a request, and a forced load replaces it', async () => {
       const kept = [person(1)];
-      service.friends = kept;
+      service.seed('friends', kept);
       expect(await firstValueFrom(service.loadFriends())).toBe(kept);
       await settle();
       http.expectNone('/api/match/friends');
@@ -113,7 +125,7 @@ describe('MatchesService', () => {
       req.flush({ friends: [person(2)] });
       const fresh = await result;
       expect(fresh).toEqual([person(2)]);
-      expect(service.friends).toBe(fresh);
+      expect(service.friends()).toBe(fresh);
       expect(kept).toEqual([person(1)]);
       expect(account.notificationsService.refreshNotificationCount).toHaveBeenCalledTimes(1);
     });
@@ -122,10 +134,10 @@ describe('MatchesService', () => {
       const result = firstValueFrom(service.loadFriends(true));
       const req = await expectRequest('GET', '/api/match/friends');
       account.user = null;
-      service.friends = null;
+      service.seed('friends', null);
       req.flush({ friends: [person(2)] });
       await result;
-      expect(service.friends).toBeNull();
+      expect(service.friends()).toBeNull();
     });
 
     it('keeps the newer list when an older reload answers last', async () => {
@@ -140,7 +152,7 @@ describe('MatchesService', () => {
       await newer;
       first.flush({ friends: [person(1)] });
       await older;
-      expect(service.friends).toEqual([person(2)]);
+      expect(service.friends()).toEqual([person(2)]);
     });
   });
 
@@ -148,7 +160,7 @@ describe('MatchesService', () => {
     const page = async (url: string, matches: FriendRecord[], nextPage: number | null) =>
       (await expectRequest('GET', url)).flush({ matches, nextPage });
 
-    it('loads the first page, appends further pages to the same list, and a refresh starts over', async () => {
+    it('loads the first page, appends further pages as a new list of the same rows, and a refresh starts over', async () => {
       expect(service.canLoadMore('best-matches')).toBe(true);
       const first = firstValueFrom(service.load('best-matches'));
       await page('/api/match/best-matches?page=1', [person(1), person(2)], 2);
@@ -160,15 +172,21 @@ describe('MatchesService', () => {
 
       const second = firstValueFrom(service.load('best-matches', true, true));
       await page('/api/match/best-matches?page=2', [person(3)], 3);
-      expect(await second).toBe(list);
+      const two = await second;
+      expect(two).not.toBe(list);
+      expect(two.slice(0, 2)).toEqual(list);
+      two.slice(0, 2).forEach((row, i) => expect(row).toBe(list[i]));
+      expect(list.map((f) => f.id)).toEqual([1, 2]);
       const third = firstValueFrom(service.load('best-matches', true, true));
       await page('/api/match/best-matches?page=3', [person(4)], null);
-      expect(await third).toBe(list);
-      expect(list.map((f) => f.id)).toEqual([1, 2, 3, 4]);
+      const three = await third;
+      expect(three.map((f) => f.id)).toEqual([1, 2, 3, 4]);
+      three.slice(0, 3).forEach((row, i) => expect(row).toBe(two[i]));
+      expect(service.bestMatches()).toBe(three);
       expect(service.canLoadMore('best-matches')).toBe(false);
 
       // nothing further: no request, nothing appended twice
-      expect(await firstValueFrom(service.load('best-matches', true, true))).toBe(list);
+      expect(await firstValueFrom(service.load('best-matches', true, true))).toBe(three);
       await settle();
       http.expectNone('/api/match/best-matches?page=1');
 
@@ -193,13 +211,14 @@ describe('MatchesService', () => {
       moreReq.flush({ matches: [person(2)], nextPage: 3 });
       await more;
 
-      expect(service.fellow_type).toBe(fresh);
+      expect(service.fellowType()).toBe(fresh);
       expect(fresh.map((f) => f.id)).toEqual([1, 6]);
       expect(old.map((f) => f.id)).toEqual([1]);
       // the next page is still the one the refresh gave, so page 2 is asked for again
       service.load('fellow-type', true, true);
       await page('/api/match/fellow-type?page=2', [person(2)], null);
-      await vi.waitFor(() => expect(fresh.map((f) => f.id)).toEqual([1, 6, 2]));
+      await vi.waitFor(() => expect(service.fellowType()?.map((f) => f.id)).toEqual([1, 6, 2]));
+      expect(service.fellowType()![0]).toBe(fresh[0]);
     });
 
     it('drops a next page that answers after the lists were dropped', async () => {
@@ -208,10 +227,10 @@ describe('MatchesService', () => {
       await first;
       const more = firstValueFrom(service.load('other-types', true, true));
       const req = await expectRequest('GET', '/api/match/other-types?page=2');
-      service.other_types = null;
+      service.seed('other-types', null);
       req.flush({ matches: [person(2)], nextPage: null });
       await more;
-      expect(service.other_types).toBeNull();
+      expect(service.otherTypes()).toBeNull();
       expect(service.canLoadMore('other-types')).toBe(true);
     });
 
@@ -222,9 +241,10 @@ describe('MatchesService', () => {
       const a = firstValueFrom(service.load('other-types', true, true));
       const b = firstValueFrom(service.load('other-types', true, true));
       await page('/api/match/other-types?page=2', [person(2)], null);
-      expect(await a).toBe(list);
-      expect(await b).toBe(list);
-      expect(list.map((f) => f.id)).toEqual([1, 2]);
+      const appended = await a;
+      expect(await b).toBe(appended);
+      expect(appended.map((f) => f.id)).toEqual([1, 2]);
+      expect(appended[0]).toBe(list[0]);
     });
 
     it('leaves the list and the next page as they were when a page fails', async () => {
@@ -234,7 +254,7 @@ describe('MatchesService', () => {
       const more = firstValueFrom(service.load('best-matches', true, true));
       (await expectRequest('GET', '/api/match/best-matches?page=2')).flush({ message: 'Try again' }, { status: 500, statusText: 'x' });
       await expect(more).rejects.toEqual({ message: 'Try again' });
-      expect(service.best_matches).toBe(list);
+      expect(service.bestMatches()).toBe(list);
       expect(service.canLoadMore('best-matches')).toBe(true);
     });
 
@@ -248,12 +268,26 @@ describe('MatchesService', () => {
   });
 
   describe('matching and filing friends', () => {
+    it('filing and removing a friend make a new list of the same row objects', () => {
+      const rows = [person(1), person(2)];
+      service.seed('friends', rows);
+      const newcomer = person(3);
+      service.addFriend(newcomer);
+      const added = service.friends()!;
+      expect(added).not.toBe(rows);
+      expect(added).toEqual([newcomer, ...rows]);
+      expect(added[1]).toBe(rows[0]);
+      service.removeFriend(person(1));
+      expect(service.friends()).toEqual([newcomer, rows[1]]);
+      expect(service.friends()![1]).toBe(rows[1]);
+    });
+
     it.each([
       ['the text "42"', '42'],
       ['the number 42', 42],
     ])('a match with an id given as %s keeps what the friend list already holds for 42', async (_case, id) => {
       const kept: FriendRecord = { id: 42, name: 'Ben', match_result: matchResult(1, 60), friendship: { favorite: true } };
-      service.friends = [person(1), kept];
+      service.seed('friends', [person(1), kept]);
       const other: FriendRecord = { id, name: 'Ben' };
       const result = firstValueFrom(service.doMatch(other));
       const req = await expectRequest('POST', '/api/match');
@@ -264,7 +298,7 @@ describe('MatchesService', () => {
       expect(other.match_result?.match.id).toBe(2);
       expect(other.friendship).toEqual({ favorite: false });
       expect(other.new_match).toBe(false);
-      expect(service.friends).toEqual([person(1), kept]);
+      expect(service.friends()).toEqual([person(1), kept]);
       expect(kept.match_result?.match.id).toBe(1);
       expect(kept.friendship).toEqual({ favorite: true });
       expect(account.analytics.trackEvent).toHaveBeenCalledWith('New Match', 'New Match');
@@ -272,10 +306,10 @@ describe('MatchesService', () => {
 
     it('puts a matched suggestion at the front of the friend list as the same record', async () => {
       const suggested: FriendRecord = { id: 9, name: 'Chloe', new_match: true };
-      service.friends = [person(1)];
+      service.seed('friends', [person(1)]);
       service.doMatch(suggested);
       (await expectRequest('POST', '/api/match')).flush({ match_result: matchResult(3, 71), with_user: { friendship: { from_app: false } } });
-      await vi.waitFor(() => expect(service.friends?.[0]).toBe(suggested));
+      await vi.waitFor(() => expect(service.friends()?.[0]).toBe(suggested));
       expect(suggested.friendship).toEqual({ from_app: false });
     });
 
@@ -283,24 +317,24 @@ describe('MatchesService', () => {
       const result = firstValueFrom(service.doMatch(person(9)));
       (await expectRequest('POST', '/api/match')).flush({ match_result: matchResult(3, 71), with_user: {} });
       await result;
-      expect(service.friends).toBeNull();
+      expect(service.friends()).toBeNull();
     });
 
     it('changes nothing when the match fails', async () => {
       const suggested: FriendRecord = { id: 9, name: 'Chloe', new_match: true };
-      service.friends = [];
+      service.seed('friends', []);
       const result = firstValueFrom(service.doMatch(suggested));
       (await expectRequest('POST', '/api/match')).flush({ message: 'Take the test first.' }, { status: 422, statusText: 'x' });
       await expect(result).rejects.toEqual({ message: 'Take the test first.' });
       expect(suggested).toEqual({ id: 9, name: 'Chloe', new_match: true });
-      expect(service.friends).toEqual([]);
+      expect(service.friends()).toEqual([]);
     });
 
     it('fills in only what a kept record lacks when filing a friend', () => {
       const kept: FriendRecord = { id: 42, name: 'Ben', friendship: null, match_result: null };
-      service.friends = [kept];
+      service.seed('friends', [kept]);
       service.addFriend({ id: '42', name: 'Ben', friendship: { favorite: true }, match_result: matchResult(5, 50) });
-      expect(service.friends).toEqual([kept]);
+      expect(service.friends()).toEqual([kept]);
       expect(kept.friendship).toEqual({ favorite: true });
       expect(kept.match_result?.match.id).toBe(5);
     });
@@ -327,14 +361,14 @@ describe('MatchesService', () => {
     });
 
     it('takes a removed friend out of the friend list, found by value', async () => {
-      service.friends = [person(1), person(42)];
+      service.seed('friends', [person(1), person(42)]);
       const suggestions = [person(42)];
-      service.best_matches = suggestions;
+      service.seed('best-matches', suggestions);
       const result = firstValueFrom(service.remove({ id: '42', name: 'x' }));
       (await expectRequest('DELETE', '/api/match/42/remove')).flush({ status: 'removed' });
       expect(await result).toEqual({ status: 'removed' });
-      expect(service.friends).toEqual([person(1)]);
-      expect(service.best_matches).toEqual([person(42)]);
+      expect(service.friends()).toEqual([person(1)]);
+      expect(service.bestMatches()).toEqual([person(42)]);
     });
 
     it('copies both block flags of the reply', async () => {
@@ -362,7 +396,7 @@ describe('MatchesService', () => {
     });
   });
 
-  describe('gotInvitation', () => {
+  describe('an invitation the app was opened with (the signed-in app)', () => {
     async function confirm(): Promise<AlertOptions> {
       const alert = await vi.waitFor(() => {
         expect(alerts).toHaveLength(1);
@@ -372,8 +406,8 @@ describe('MatchesService', () => {
     }
 
     it('with a name asks first, then adds the friend and opens his profile', async () => {
-      service.friends = [person(1)];
-      const flow = service.gotInvitation('ABC/1', 'Ben');
+      service.seed('friends', [person(1)]);
+      const flow = invitations.invitation({ code: 'ABC/1', name: 'Ben' });
       const alert = await confirm();
       await flow;
       expect(alert.header).toBe('Add Invitation');
@@ -390,18 +424,18 @@ describe('MatchesService', () => {
       req.flush({ friend: ben });
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('UserProfilePage', { friend: ben, id: 12 }));
       expect(overlay.dismiss).toHaveBeenCalled();
-      expect(service.friends?.[0]).toBe(ben);
+      expect(service.friends()?.[0]).toBe(ben);
       expect(account.analytics.trackEvent).toHaveBeenCalledWith('Invitation Accepted', 'Invitation Accepted');
     });
 
     it('without a name asks the server who invited', async () => {
-      void service.gotInvitation('SHARE1');
+      void invitations.invitation({ code: 'SHARE1' });
       (await expectRequest('GET', '/api/invitation/SHARE1')).flush({ user: { id: 3, name: 'Chloe' } });
       expect((await confirm()).message).toBe('You are about to add Chloe to your friends list. Proceed?');
     });
 
     it('shows the error and no confirmation when the inviter cannot be found', async () => {
-      const flow = service.gotInvitation('NOPE');
+      const flow = invitations.invitation({ code: 'NOPE' });
       (await expectRequest('GET', '/api/invitation/NOPE')).flush({ message: 'This invitation code is not valid.' }, { status: 404, statusText: 'x' });
       await flow;
       expect(account.displayError).toHaveBeenCalledWith({ message: 'This invitation code is not valid.' });
@@ -409,7 +443,7 @@ describe('MatchesService', () => {
     });
 
     it('removes the overlay and shows the error when the acceptance fails', async () => {
-      void service.gotInvitation('ABC', 'Ben');
+      void invitations.invitation({ code: 'ABC', name: 'Ben' });
       (await confirm()).buttons[1].handler?.();
       (await expectRequest('POST', '/api/invitation')).flush({ message: 'You are already friends.' }, { status: 422, statusText: 'x' });
       await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'You are already friends.' }));
@@ -418,7 +452,7 @@ describe('MatchesService', () => {
     });
 
     it('"Cancel" sends nothing', async () => {
-      void service.gotInvitation('ABC', 'Ben');
+      void invitations.invitation({ code: 'ABC', name: 'Ben' });
       const alert = await confirm();
       expect(alert.buttons[0]).toEqual({ text: 'Cancel', role: 'cancel' });
       await settle();
@@ -427,7 +461,7 @@ describe('MatchesService', () => {
 
     it('waits for a signed-in user, past an announcement without one', async () => {
       account.user = null;
-      void service.gotInvitation('SHARE1');
+      void invitations.invitation({ code: 'SHARE1' });
       await new Promise((resolve) => setTimeout(resolve, 10));
       http.expectNone(() => true);
       account.announce(null);

@@ -1,17 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, finalize, firstValueFrom, map, of, throwError } from 'rxjs';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { Observable, Subject, catchError, finalize, map, of, throwError } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
-import { NavService } from '../app/nav';
-import { AuthHttp } from './auth-http';
-import { takeAfterTick } from './back-reference';
-import { oneShot } from './one-shot';
+import { AnalyticsService } from './analytics';
+import { failWithBody, rethrowFailure } from './errors';
+import { oneShot, signedIn } from './http';
 import { FriendRecord, FriendshipRecord, Id, MatchResultRecord, sameId } from './records';
-import { UserProvider } from './user-provider';
-import { Alerts, Loadings } from './overlays';
+import { Session } from './session';
 
-export type SectionKey = 'friends' | PagedKey;
 export type PagedKey = 'best-matches' | 'fellow-type' | 'other-types';
 type PagedField = 'best_matches' | 'fellow_type' | 'other_types';
+type ListField = 'friends' | PagedField;
 
 const PAGED_FIELDS: Record<PagedKey, PagedField> = {
   'best-matches': 'best_matches',
@@ -41,17 +40,22 @@ function pagedField(key: string): PagedField | undefined {
 /** Friends, suggestions, matching, and turning an invitation into a friend. */
 @Injectable({ providedIn: 'root' })
 export class MatchesService {
-  private readonly http = inject(AuthHttp);
-  private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(Alerts);
-  private readonly loadingCtrl = inject(Loadings);
-  userProvider!: UserProvider;
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
+  private readonly analytics = inject(AnalyticsService);
 
-  /** The cached lists; null means not loaded. Pages show these very objects. */
-  friends: FriendRecord[] | null = null;
-  best_matches: FriendRecord[] | null = null;
-  fellow_type: FriendRecord[] | null = null;
-  other_types: FriendRecord[] | null = null;
+  // The cached lists; null means not loaded. A change makes a new list of the same row objects,
+  // so a page keeps its rows (tracked by id) when a page of suggestions is appended.
+  protected readonly lists: Record<ListField, WritableSignal<FriendRecord[] | null>> = {
+    friends: signal(null),
+    best_matches: signal(null),
+    fellow_type: signal(null),
+    other_types: signal(null),
+  };
+  readonly friends: Signal<FriendRecord[] | null> = this.lists.friends.asReadonly();
+  readonly bestMatches: Signal<FriendRecord[] | null> = this.lists.best_matches.asReadonly();
+  readonly fellowType: Signal<FriendRecord[] | null> = this.lists.fellow_type.asReadonly();
+  readonly otherTypes: Signal<FriendRecord[] | null> = this.lists.other_types.asReadonly();
 
   /** The page to ask for next in each paged list; empty or 0 means there is none. */
   nextPage: Record<PagedField, number | null | undefined> = { best_matches: 1, fellow_type: 1, other_types: 1 };
@@ -64,25 +68,35 @@ export class MatchesService {
   private readonly sent: Record<'friends' | PagedField, number> = { friends: 0, best_matches: 0, fellow_type: 0, other_types: 0 };
   private readonly applied: Record<'friends' | PagedField, number> = { friends: 0, best_matches: 0, fellow_type: 0, other_types: 0 };
   private readonly pendingMore: Partial<Record<PagedField, { list: FriendRecord[]; result: Observable<FriendRecord[]> }>> = {};
+  private readonly friendsReplaced = new Subject<FriendRecord[]>();
+  /** Each friend list the server sent: the unread total is counted again from it. */
+  readonly friendsLoaded: Observable<FriendRecord[]> = this.friendsReplaced.asObservable();
 
   constructor() {
-    takeAfterTick(UserProvider, (user) => (this.userProvider = user));
+    this.session.ended.subscribe(() => this.clear());
+  }
+
+  /** Drops every list: they are fetched again when next shown. */
+  clear(): void {
+    for (const list of Object.values(this.lists)) list.set(null);
   }
 
   loadFriends(force = false): Observable<FriendRecord[]> {
-    if (!force && this.friends) return of(this.friends);
+    const kept = this.friends();
+    if (!force && kept) return of(kept);
     const number = ++this.sent.friends;
-    const sentFor = this.signedInId();
+    const sentFor = this.session.stamp();
     return oneShot(
-      this.http.get<{ friends?: FriendRecord[] }>(this.MATCHES_URL + '/friends').pipe(
+      this.http.get<{ friends?: FriendRecord[] }>(this.MATCHES_URL + '/friends', signedIn()).pipe(
         map((reply) => {
-          if (!this.stillCurrent(sentFor) || number < this.applied.friends) return this.friends ?? [];
+          if (!this.session.isCurrent(sentFor) || number < this.applied.friends) return this.friends() ?? [];
           this.applied.friends = number;
-          this.friends = reply.friends ?? [];
-          this.userProvider.notificationsService.refreshNotificationCount();
-          return this.friends;
+          const friends = reply.friends ?? [];
+          this.lists.friends.set(friends);
+          this.friendsReplaced.next(friends);
+          return friends;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
@@ -91,7 +105,7 @@ export class MatchesService {
     if (key === 'friends') return this.loadFriends(force);
     const field = pagedField(key);
     if (!field) return throwError(() => 'Unable to load type: ' + key);
-    const kept = this[field];
+    const kept = this.lists[field]();
     if (more && kept) {
       const next = this.nextPage[field];
       // Nothing further to fetch: appending page 1 again would double it.
@@ -102,11 +116,15 @@ export class MatchesService {
     return this.loadFirstPage(key as PagedKey, field);
   }
 
-  loadCached(key: string): FriendRecord[] | null {
-    if (key === 'friends') return this.friends;
-    const field = pagedField(key);
+  /** The list of a section key, as a read-only signal. */
+  list(key: string): Signal<FriendRecord[] | null> {
+    const field = key === 'friends' ? 'friends' : pagedField(key);
     if (!field) throw new Error('Unable to load type: ' + key);
-    return this[field];
+    return this.lists[field];
+  }
+
+  loadCached(key: string): FriendRecord[] | null {
+    return this.list(key)();
   }
 
   canLoadMore(key: string): boolean {
@@ -116,16 +134,16 @@ export class MatchesService {
 
   doMatch(friend: FriendRecord): Observable<FriendRecord> {
     return oneShot(
-      this.http.post<MatchReply>(this.MATCHES_URL, { user_id: friend.id }).pipe(
+      this.http.post<MatchReply>(this.MATCHES_URL, { user_id: friend.id }, signedIn()).pipe(
         map((reply) => {
           friend.match_result = reply.match_result;
           friend.new_match = false;
           if (!friend.friendship) friend.friendship = reply.with_user?.friendship ?? friend.friendship;
           this.addFriend(friend);
-          this.userProvider.analytics.trackEvent('New Match', 'New Match');
+          this.analytics.trackEvent('New Match', 'New Match');
           return friend;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
@@ -136,11 +154,11 @@ export class MatchesService {
     const before = friendship?.favorite;
     if (friendship) friendship.favorite = !before;
     return oneShot(
-      this.http.post<{ friendship?: FriendshipRecord | null }>(`${this.MATCHES_URL}/${segment(friend.id)}/favorite`, {}).pipe(
+      this.http.post<{ friendship?: FriendshipRecord | null }>(`${this.MATCHES_URL}/${segment(friend.id)}/favorite`, {}, signedIn()).pipe(
         map((reply) => reply.friendship),
         catchError((error) => {
           if (friendship) friendship.favorite = before;
-          return this.userProvider.catchError(error);
+          return rethrowFailure(error);
         }),
       ),
     );
@@ -148,12 +166,12 @@ export class MatchesService {
 
   remove(friend: FriendRecord): Observable<unknown> {
     return oneShot(
-      this.http.delete<unknown>(`${this.MATCHES_URL}/${segment(friend.id)}/remove`).pipe(
+      this.http.delete<unknown>(`${this.MATCHES_URL}/${segment(friend.id)}/remove`, signedIn()).pipe(
         map((reply) => {
           this.removeFriend(friend);
           return reply;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
@@ -161,7 +179,7 @@ export class MatchesService {
   /** The server decides whether this blocks or unblocks. */
   block(friend: FriendRecord): Observable<FriendshipRecord | null | undefined> {
     return oneShot(
-      this.http.post<{ friendship?: FriendshipRecord | null }>(`${this.MATCHES_URL}/${segment(friend.id)}/block`, {}).pipe(
+      this.http.post<{ friendship?: FriendshipRecord | null }>(`${this.MATCHES_URL}/${segment(friend.id)}/block`, {}, signedIn()).pipe(
         map((reply) => {
           if (friend.friendship && reply.friendship) {
             friend.friendship.blocked = reply.friendship.blocked;
@@ -169,83 +187,55 @@ export class MatchesService {
           }
           return reply.friendship;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
 
   report(friend: FriendRecord): Observable<unknown> {
     return oneShot(
-      this.http
-        .post<unknown>(`${this.PROFILE_URL}/${segment(friend.id)}/report`, {})
-        .pipe(catchError((error) => this.userProvider.catchError(error))),
+      this.http.post<unknown>(`${this.PROFILE_URL}/${segment(friend.id)}/report`, {}, signedIn()).pipe(failWithBody()),
     );
   }
 
   getProfile(id: Id): Observable<FriendRecord> {
     return oneShot(
-      this.http.get<{ user: FriendRecord }>(`${this.PROFILE_URL}/${segment(id)}`).pipe(
+      this.http.get<{ user: FriendRecord }>(`${this.PROFILE_URL}/${segment(id)}`, signedIn()).pipe(
         map((reply) => reply.user),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
 
   getInvitation(code: string): Observable<{ name: string; [key: string]: unknown }> {
     return oneShot(
-      this.http.get<{ user: { name: string } }>(`${this.INVITATION_URL}/${segment(code)}`).pipe(
+      this.http.get<{ user: { name: string } }>(`${this.INVITATION_URL}/${segment(code)}`, signedIn()).pipe(
         map((reply) => reply.user),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
 
   addInvitation(code: string): Observable<FriendRecord> {
     return oneShot(
-      this.http.post<{ friend: FriendRecord }>(this.INVITATION_URL, { code }).pipe(
+      this.http.post<{ friend: FriendRecord }>(this.INVITATION_URL, { code }, signedIn()).pipe(
         map((reply) => {
-          this.userProvider.analytics.trackEvent('Invitation Accepted', 'Invitation Accepted');
+          this.analytics.trackEvent('Invitation Accepted', 'Invitation Accepted');
           this.addFriend(reply.friend);
           return reply.friend;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
 
-  /**
-   * Asks the signed-in user whether to add the inviter, then adds him and opens his profile.
-   * Waits for a signed-in user first: without one there is no token to send.
-   */
-  async gotInvitation(code: string, name?: string | null): Promise<void> {
-    await this.signedIn();
-    let inviter = typeof name === 'string' ? name.trim() : '';
-    if (!inviter) {
-      try {
-        const user = await firstValueFrom(this.getInvitation(code));
-        inviter = String(user?.name ?? '');
-      } catch (error) {
-        await this.userProvider.displayError(error);
-        return;
-      }
-    }
-    const alert = await this.alertCtrl.create({
-      header: 'Add Invitation',
-      message: 'You are about to add ' + inviter + ' to your friends list. Proceed?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Add', handler: () => void this.acceptInvitation(code) },
-      ],
-    });
-    await alert.present();
-  }
-
   /** Files him into the friend list: fills in only what a kept record of his lacks, else puts him first. */
   addFriend(friend: FriendRecord): void {
-    if (!this.friends || !friend) return;
-    const kept = this.friends.find((item) => sameId(item.id, friend.id));
+    const friends = this.friends();
+    if (!friends || !friend) return;
+    const kept = friends.find((item) => sameId(item.id, friend.id));
     if (!kept) {
-      this.friends.unshift(friend);
+      this.lists.friends.set([friend, ...friends]);
       return;
     }
     if (!kept.match_result) kept.match_result = friend.match_result;
@@ -253,40 +243,26 @@ export class MatchesService {
   }
 
   removeFriend(friend: FriendRecord): void {
-    if (!this.friends) return;
-    const index = this.friends.findIndex((item) => sameId(item.id, friend.id));
-    if (index >= 0) this.friends.splice(index, 1);
-  }
-
-  private async acceptInvitation(code: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    let friend: FriendRecord;
-    try {
-      friend = await firstValueFrom(this.addInvitation(code));
-    } catch (error) {
-      await loading.dismiss();
-      await this.userProvider.displayError(error);
-      return;
-    }
-    await loading.dismiss();
-    // The root page stack, whatever page or dialog is in front.
-    await this.nav.push('UserProfilePage', { friend, id: friend.id });
+    const friends = this.friends();
+    if (!friends) return;
+    const left = friends.filter((item) => !sameId(item.id, friend.id));
+    if (left.length !== friends.length) this.lists.friends.set(left);
   }
 
   private loadFirstPage(key: PagedKey, field: PagedField): Observable<FriendRecord[]> {
     const number = ++this.sent[field];
-    const sentFor = this.signedInId();
+    const sentFor = this.session.stamp();
     return oneShot(
-      this.http.get<PageReply>(`${this.MATCHES_URL}/${key}?page=1`).pipe(
+      this.http.get<PageReply>(`${this.MATCHES_URL}/${key}?page=1`, signedIn()).pipe(
         map((reply) => {
-          if (!this.stillCurrent(sentFor) || number < this.applied[field]) return this[field] ?? [];
+          if (!this.session.isCurrent(sentFor) || number < this.applied[field]) return this.lists[field]() ?? [];
           this.applied[field] = number;
-          this[field] = reply.matches ?? [];
+          const list = reply.matches ?? [];
           this.nextPage[field] = reply.nextPage;
-          return this[field];
+          this.lists[field].set(list);
+          return list;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
@@ -294,18 +270,19 @@ export class MatchesService {
   private loadMore(key: PagedKey, field: PagedField, kept: FriendRecord[], page: number): Observable<FriendRecord[]> {
     const pending = this.pendingMore[field];
     if (pending && pending.list === kept) return pending.result;
-    const sentFor = this.signedInId();
+    const sentFor = this.session.stamp();
     let done = false;
     const result = oneShot(
-      this.http.get<PageReply>(`${this.MATCHES_URL}/${key}?page=${segment(page)}`).pipe(
+      this.http.get<PageReply>(`${this.MATCHES_URL}/${key}?page=${segment(page)}`, signedIn()).pipe(
         map((reply) => {
           // A refresh (or a drop) replaced the list meanwhile: this page belongs to the old one.
-          if (this[field] !== kept || !this.stillCurrent(sentFor)) return this[field] ?? [];
-          for (const item of reply.matches ?? []) kept.push(item);
+          if (this.lists[field]() !== kept || !this.session.isCurrent(sentFor)) return this.lists[field]() ?? [];
+          const list = [...kept, ...(reply.matches ?? [])];
           this.nextPage[field] = reply.nextPage;
-          return kept;
+          this.lists[field].set(list);
+          return list;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
         finalize(() => {
           done = true;
           if (this.pendingMore[field]?.list === kept) delete this.pendingMore[field];
@@ -314,25 +291,5 @@ export class MatchesService {
     );
     if (!done) this.pendingMore[field] = { list: kept, result };
     return result;
-  }
-
-  private signedInId(): Id | undefined {
-    return this.userProvider?.user?.id;
-  }
-
-  // A reply that arrives after a sign-out (or another user's sign-in) changes no list.
-  private stillCurrent(sentFor: Id | undefined): boolean {
-    return sentFor === undefined || sameId(this.userProvider?.user?.id, sentFor);
-  }
-
-  private async signedIn(): Promise<void> {
-    while (!this.userProvider) await new Promise((resolve) => setTimeout(resolve));
-    const provider = this.userProvider;
-    await new Promise<void>((resolve) => {
-      const wait = () => provider.onReady((user) => (user ? resolve() : wait()));
-      wait();
-    });
-    // The session is announced before its token is written; go on once that has started.
-    await new Promise((resolve) => setTimeout(resolve));
   }
 }

@@ -1,17 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Subject, of, throwError } from 'rxjs';
-import { NavService, PageView } from '../app/nav';
+import { Subject, of } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DeviceInfo, DeviceInfoRecord } from '../platform/device-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { PushMessaging, PushPayload } from '../platform/push-messaging';
 import { MemoryStore } from '../testing/memory-store';
+import { TestSession, testSession } from '../testing/session';
+import { DeviceDescription } from './device-details';
+import { FrontPage, PageView } from './front-page';
+import { provideAppHttpClient } from './interceptors';
+import { MatchesService } from './matches';
 import { NotificationsService } from './notifications';
+import { Session } from './session';
 import { FriendRecord } from './records';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
 import { Alerts, Toasts } from './overlays';
 
 function tokenWith(claims: object): string {
@@ -56,8 +59,7 @@ function setUp(opts: Setup = {}) {
   };
   const nav = {
     front: opts.front as PageView | undefined,
-    active: vi.fn(() => nav.front),
-    openByName: vi.fn(async () => true),
+    openByName: vi.fn(async (_name: unknown, _params?: unknown) => true),
   };
   const toasts: any[] = [];
   const alerts: any[] = [];
@@ -73,34 +75,36 @@ function setUp(opts: Setup = {}) {
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  const userProvider = {
-    user: opts.signedIn === false ? null : ({ id: 42, name: 'Mia' } as any),
-    refresh: vi.fn(() => of(null)),
-    matches: { friends: opts.friends ?? null, loadFriends: vi.fn(() => of([])) },
-    catchError: (error: unknown) => throwError(() => error),
-  };
-  const device = opts.device ?? false;
+  const list = opts.friends ?? null;
+  const matches = { friends: () => list, loadFriends: vi.fn(() => of([])), friendsLoaded: new Subject<FriendRecord[]>() };
+  const onDevice = opts.device ?? false;
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideAppHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },
       {
         provide: DevicePlatform,
-        useValue: { isDevice: () => device, is: (p: string) => p === (opts.ios ? 'ios' : 'android'), ready: async () => undefined },
+        useValue: { isDevice: () => onDevice, is: (p: string) => p === (opts.ios ? 'ios' : 'android'), ready: async () => undefined },
       },
       { provide: DeviceInfo, useValue: { read: vi.fn(async () => DEVICE) } },
       { provide: PushMessaging, useValue: push },
-      { provide: NavService, useValue: nav },
+      { provide: FrontPage, useValue: { view: () => nav.front } },
       { provide: Toasts, useValue: toastCtrl },
       { provide: Alerts, useValue: alertCtrl },
-      { provide: UserProvider, useValue: userProvider },
+      testSession,
+      { provide: MatchesService, useValue: matches },
     ],
   });
+  const session = TestBed.inject(Session) as TestSession;
+  session.signIn(opts.signedIn === false ? null : { id: 42, name: 'Mia' });
+  const userProvider = { refresh: vi.spyOn(session, 'refresh').mockReturnValue(of(null)), matches, session };
   const service = TestBed.inject(NotificationsService);
-  service.userProvider = userProvider as unknown as UserProvider;
+  // the app opens the pages that push messages ask for
+  service.pageRequested.subscribe((request) => void nav.openByName(request.name, request.params));
+  const device = TestBed.inject(DeviceDescription);
   const httpMock = TestBed.inject(HttpTestingController);
-  return { service, push, nav, toasts, alerts, userProvider, httpMock };
+  return { service, push, nav, toasts, alerts, userProvider, httpMock, device };
 }
 
 const chatRoom = (id: unknown): PageView => ({ name: 'ChatRoomPage', params: { id } });
@@ -206,24 +210,24 @@ describe('NotificationsService', () => {
       ['a friend without a count adds 0', [friend(1, { new_messages_count: 2 }), friend(2, {}), friend(3, { new_messages_count: null })], 2],
     ])('%s', (_case, friends, total) => {
       const { service } = setUp({ friends });
-      service.total_new = 99;
+      service.setTotalNew(99);
       service.refreshNotificationCount();
-      expect(service.total_new).toBe(total);
+      expect(service.totalNew()).toBe(total);
     });
   });
 
   describe('off a device', () => {
     it('describes the device as no runtime with the app version, registers nothing, sets no badge', async () => {
       const { service, push, httpMock } = setUp({ device: false });
-      expect(service.deviceDetails).toEqual({ cordova: false, app_version: '4.3.0' });
+      expect(TestBed.inject(DeviceDescription).details).toEqual({ cordova: false, app_version: '4.3.0' });
       service.registerPush();
       expect(service.push_notification_subscribed).toBe(false);
       expect(push.tokens).not.toHaveBeenCalled();
       expect(push.messages).not.toHaveBeenCalled();
       service.setTotalNew(4);
-      expect(service.total_new).toBe(4);
+      expect(service.totalNew()).toBe(4);
       service.setTotalNew(null);
-      expect(service.total_new).toBe(0);
+      expect(service.totalNew()).toBe(0);
       expect(push.setBadge).not.toHaveBeenCalled();
       httpMock.verify();
     });
@@ -233,9 +237,9 @@ describe('NotificationsService', () => {
     afterEach(() => TestBed.inject(HttpTestingController).verify());
 
     it('describes the device once the platform is ready', async () => {
-      const { service } = setUp({ device: true });
+      setUp({ device: true });
       await settle();
-      expect(service.deviceDetails).toEqual({ ...DEVICE, app_version: '4.3.0' });
+      expect(TestBed.inject(DeviceDescription).details).toEqual({ ...DEVICE, app_version: '4.3.0' });
     });
 
     it('registers once per signed-in period and sends each push token to "/device"', async () => {
@@ -298,12 +302,12 @@ describe('NotificationsService', () => {
       expect(push.setBadge).toHaveBeenLastCalledWith(3);
 
       service.unregisterPush();
-      expect(service.total_new).toBe(0);
+      expect(service.totalNew()).toBe(0);
       expect(push.setBadge).toHaveBeenLastCalledWith(0);
       expect(push.unregister).toHaveBeenCalledTimes(1);
       expect(service.push_notification_subscribed).toBe(false);
-      expect(service.deviceDetails.push_token).toBeUndefined();
-      expect(service.deviceDetails.uuid).toBe('uuid-1');
+      expect(TestBed.inject(DeviceDescription).details.push_token).toBeUndefined();
+      expect(TestBed.inject(DeviceDescription).details.uuid).toBe('uuid-1');
 
       push.tokens$.next('tok-late');
       push.messages$.next({ subject: 'late' });
@@ -326,6 +330,34 @@ describe('NotificationsService', () => {
       await settle();
       expect(logged).toHaveBeenCalled();
       logged.mockRestore();
+    });
+  });
+
+  describe('following the session', () => {
+    it.each([
+      ['his count', { id: 42, name: 'Mia', new_messages_count: 5 }, 5],
+      ['0 for a record without a count', { id: 42, name: 'Mia' }, 0],
+    ])('each user record taken in sets the unread total to %s', async (_case, record, total) => {
+      const { service, userProvider } = setUp();
+      service.setTotalNew(9);
+      await userProvider.session.save(record);
+      expect(service.totalNew()).toBe(total);
+    });
+
+    it('counts again from each friend list the server sends', () => {
+      const { service, userProvider } = setUp({ friends: [{ id: 1, name: 'F1', friendship: { new_messages_count: 4 } }] });
+      userProvider.matches.friendsLoaded.next(userProvider.matches.friends()!);
+      expect(service.totalNew()).toBe(4);
+    });
+
+    it('unregisters from push messages and clears the total at sign-out', async () => {
+      const { service, push, userProvider } = setUp({ device: true });
+      service.registerPush();
+      service.setTotalNew(3);
+      await userProvider.session.end();
+      expect(service.totalNew()).toBe(0);
+      expect(service.push_notification_subscribed).toBe(false);
+      expect(push.unregister).toHaveBeenCalled();
     });
   });
 });

@@ -1,93 +1,59 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, Subscription, catchError } from 'rxjs';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
-import { NavService } from '../app/nav';
-import { PageParams } from '../app/page-links';
-import { DeviceInfo } from '../platform/device-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { PushMessaging, PushPayload } from '../platform/push-messaging';
-import { AuthHttp } from './auth-http';
-import { takeAfterTick } from './back-reference';
-import { oneShot } from './one-shot';
+import { DeviceDescription } from './device-details';
+import { failWithBody } from './errors';
+import { FrontPage, PageParams, PageRequest } from './front-page';
+import { oneShot, signedIn } from './http';
+import { MatchesService } from './matches';
 import { sameId } from './records';
+import { Session } from './session';
 import { unreadCount } from './unread';
-import { UserProvider } from './user-provider';
 import { Alerts, Toasts } from './overlays';
-
-/** The description of the device that account requests and the device registration carry. */
-export interface DeviceDetails {
-  cordova?: string | false;
-  isVirtual?: boolean;
-  manufacturer?: string;
-  model?: string;
-  platform?: string;
-  serial?: string;
-  uuid?: string;
-  version?: string;
-  app_version?: string;
-  push_token?: string;
-}
 
 /** Push messages, the device registration and the unread total that the badge shows. */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
-  private readonly nav = inject(NavService);
-  private readonly http = inject(AuthHttp);
+  private readonly front = inject(FrontPage);
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
+  private readonly matches = inject(MatchesService);
+  private readonly device = inject(DeviceDescription);
   private readonly platform = inject(DevicePlatform);
   private readonly alertCtrl = inject(Alerts);
   private readonly toastCtrl = inject(Toasts);
-  private readonly deviceInfo = inject(DeviceInfo);
   private readonly push = inject(PushMessaging);
   private readonly zone = inject(NgZone);
-  userProvider!: UserProvider;
 
-  /** Unread chat messages over all friends. */
-  total_new = 0;
-  deviceDetails: DeviceDetails = {};
+  private readonly total = signal(0);
+  /** Unread chat messages over all friends: what the badge shows. */
+  readonly totalNew = this.total.asReadonly();
   push_notification_subscribed = false;
   readonly DEVICE_URL = AppConstants.API_ENDPOINT + '/device';
 
   private tokenSubscription?: Subscription;
   private messageSubscription?: Subscription;
+  private readonly pageRequests = new Subject<PageRequest>();
+  /** The page a push message (or its toast) asks for; the app opens it. */
+  readonly pageRequested: Observable<PageRequest> = this.pageRequests.asObservable();
 
   constructor() {
-    takeAfterTick(UserProvider, (user) => (this.userProvider = user));
-    this.checkDevice();
-  }
-
-  checkDevice(): void {
-    if (!this.platform.isDevice()) {
-      this.deviceDetails = { cordova: false, app_version: AppConstants.APP_VERSION };
-      return;
-    }
-    this.platform
-      .ready()
-      .then(() => this.deviceInfo.read())
-      .then((info) => {
-        const token = this.deviceDetails.push_token;
-        this.deviceDetails = {
-          cordova: info.cordova,
-          isVirtual: info.isVirtual,
-          manufacturer: info.manufacturer,
-          model: info.model,
-          platform: info.platform,
-          serial: info.serial,
-          uuid: info.uuid,
-          version: info.version,
-          app_version: AppConstants.APP_VERSION,
-          ...(token ? { push_token: token } : {}),
-        };
-      })
-      .catch((error) => console.error('The device could not be described', error));
+    // The server's count comes with the user record, until the friend list brings its own.
+    const user = this.session.user();
+    if (user) this.setTotalNew(user.new_messages_count || 0);
+    this.session.announced.subscribe((record) => {
+      if (record) this.setTotalNew(record.new_messages_count || 0);
+    });
+    this.matches.friendsLoaded.subscribe(() => this.refreshNotificationCount());
+    this.session.ended.subscribe(() => this.unregisterPush());
   }
 
   storeDevice(token: string): Observable<unknown> {
-    this.deviceDetails.push_token = token;
-    return oneShot(
-      this.http
-        .post<unknown>(this.DEVICE_URL, { device: this.deviceDetails })
-        .pipe(catchError((error) => this.userProvider.catchError(error))),
-    );
+    this.device.details.push_token = token;
+    return oneShot(this.http.post<unknown>(this.DEVICE_URL, { device: this.device.details }, signedIn()).pipe(failWithBody()));
   }
 
   registerPush(): void {
@@ -95,7 +61,7 @@ export class NotificationsService {
     this.push_notification_subscribed = true;
 
     this.tokenSubscription = this.push.tokens().subscribe((token) => {
-      if (!this.userProvider?.user) return;
+      if (!this.session.user()) return;
       this.storeDevice(token).subscribe({ error: () => undefined });
     });
 
@@ -116,7 +82,7 @@ export class NotificationsService {
       this.setTotalNew(0);
       this.push_notification_subscribed = false;
       // The next account on this device must not send this device's old token.
-      delete this.deviceDetails.push_token;
+      delete this.device.details.push_token;
       if (!this.platform.isDevice()) return;
       this.tokenSubscription?.unsubscribe();
       this.messageSubscription?.unsubscribe();
@@ -128,14 +94,14 @@ export class NotificationsService {
   }
 
   setTotalNew(count: number | null | undefined): void {
-    this.total_new = Number(count) || 0;
+    this.total.set(Number(count) || 0);
     if (this.platform.isDevice()) {
-      this.push.setBadge(this.total_new).catch((error) => console.error('The badge could not be set', error));
+      this.push.setBadge(this.total()).catch((error) => console.error('The badge could not be set', error));
     }
   }
 
   refreshNotificationCount(): void {
-    const friends = this.userProvider?.matches?.friends;
+    const friends = this.matches.friends();
     if (!friends) {
       this.setTotalNew(0);
       return;
@@ -181,19 +147,17 @@ export class NotificationsService {
 
   redirectTo(page: string, params?: PageParams): void {
     if (this.alreadyThere(page, params)) return;
-    this.zone.run(() => {
-      this.nav.openByName(page, params).catch((error) => console.error('The page could not be opened', error));
-    });
+    this.zone.run(() => this.pageRequests.next({ name: page, params }));
   }
 
   private handleForeground(payload: PushPayload): void {
-    const user = this.userProvider?.user;
+    const user = this.session.user();
     if (user && isSet(payload.from_user_id) && String(payload.from_user_id) === String(user.id)) return;
     if (isSet(payload.should_refresh_user)) {
-      this.userProvider.refresh().subscribe({ error: () => undefined });
+      this.session.refresh().subscribe({ error: () => undefined });
     }
     if (isSet(payload.should_refresh_friends)) {
-      this.userProvider.matches.loadFriends(true).subscribe({ error: () => undefined });
+      this.matches.loadFriends(true).subscribe({ error: () => undefined });
     }
     void this.showToast(payload);
   }
@@ -208,7 +172,7 @@ export class NotificationsService {
 
   /** The page in front is that page with parameters whose `id` equals the given one. */
   private alreadyThere(page: string, params: PageParams | undefined): boolean {
-    const front = this.nav.active();
+    const front = this.front.view();
     if (!front || front.name !== page || !params) return false;
     if (!front.params || Object.keys(front.params).length === 0) return false;
     return sameId(front.params['id'], params['id']);

@@ -1,14 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
+import { TestMatches, testMatches } from '../testing/matches';
 import { MemoryStore } from '../testing/memory-store';
+import { TestSession, signedInSession, testSession, userThrough } from '../testing/session';
+import { AnalyticsService } from './analytics';
+import { provideAppHttpClient } from './interceptors';
 import { MatchesService } from './matches';
 import { PersonalityTestService, TestData } from './personality-test';
 import { FriendRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
 
 const TOKEN = 'token-of-mia';
 const MIA: UserRecord = { id: 7, name: 'Mia', result: null };
@@ -18,44 +20,39 @@ const TESTED: UserRecord = {
   result: { personality: { id: 9, type: 'INFJ', name: 'Sage' } },
 };
 
-function fakeAccount() {
+/** The signed-in user, his session's `save` and the analytics, as the test reads them. */
+function fakeAccount(session: TestSession) {
   const account = {
-    user: MIA as UserRecord | null,
-    save: vi.fn(async (record: UserRecord) => {
-      account.user = record;
-      return record;
-    }),
-    catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
-    analytics: { trackEvent: vi.fn() },
-    notificationsService: { refreshNotificationCount: vi.fn() },
-    matches: null as unknown as MatchesService,
+    user: null as UserRecord | null,
+    save: vi.spyOn(session, 'save'),
+    analytics: TestBed.inject(AnalyticsService) as unknown as { trackEvent: ReturnType<typeof vi.fn> },
   };
+  userThrough(account, session);
   return account;
 }
 
 describe('PersonalityTestService', () => {
   let service: PersonalityTestService;
-  let matches: MatchesService;
+  let matches: TestMatches;
   let account: ReturnType<typeof fakeAccount>;
   let http: HttpTestingController;
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    account = fakeAccount();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },
-        { provide: UserProvider, useValue: account },
+        testSession,
+        testMatches,
+        { provide: AnalyticsService, useValue: { trackEvent: vi.fn() } },
       ],
     });
+    account = fakeAccount(signedInSession(MIA));
     service = TestBed.inject(PersonalityTestService);
-    matches = TestBed.inject(MatchesService);
-    account.matches = matches;
-    service.user = account as unknown as UserProvider;
-    matches.userProvider = account as unknown as UserProvider;
+    matches = TestBed.inject(MatchesService) as TestMatches;
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -111,10 +108,10 @@ describe('PersonalityTestService', () => {
     const friend: FriendRecord = { id: 3, name: 'Ben' };
 
     function fillLists() {
-      matches.friends = [friend];
-      matches.best_matches = [friend];
-      matches.fellow_type = [];
-      matches.other_types = [friend];
+      matches.seed('friends', [friend]);
+      matches.seed('best-matches', [friend]);
+      matches.seed('fellow-type', []);
+      matches.seed('other-types', [friend]);
     }
 
     it('sends the submission, stores the new user, drops the lists and reloads the friend list', async () => {
@@ -128,11 +125,11 @@ describe('PersonalityTestService', () => {
       await vi.waitFor(() => expect(done).toHaveBeenCalledWith(service.data));
       expect(account.analytics.trackEvent).toHaveBeenCalledWith('Test Taken', 'Test Taken');
       expect(account.save).toHaveBeenCalledWith(TESTED);
-      expect([matches.friends, matches.best_matches, matches.fellow_type, matches.other_types]).toEqual([null, null, null, null]);
+      expect([matches.friends(), matches.bestMatches(), matches.fellowType(), matches.otherTypes()]).toEqual([null, null, null, null]);
 
       const reload = await expectRequest('GET', '/api/match/friends');
       reload.flush({ friends: [{ id: 5, name: 'Chloe' }] });
-      await vi.waitFor(() => expect(matches.friends).toEqual([{ id: 5, name: 'Chloe' }]));
+      await vi.waitFor(() => expect(matches.friends()).toEqual([{ id: 5, name: 'Chloe' }]));
     });
 
     it('ignores a failed reload of the friend list', async () => {
@@ -146,7 +143,7 @@ describe('PersonalityTestService', () => {
       await new Promise((resolve) => setTimeout(resolve));
       window.removeEventListener('error', unhandled);
       expect(unhandled).not.toHaveBeenCalled();
-      expect(matches.friends).toBeNull();
+      expect(matches.friends()).toBeNull();
     });
 
     it('changes nothing when the server refuses the answers', async () => {
@@ -157,8 +154,8 @@ describe('PersonalityTestService', () => {
       await vi.waitFor(() => expect(error).toHaveBeenCalledWith({ message: 'Answer every question.' }));
       expect(account.save).not.toHaveBeenCalled();
       expect(account.analytics.trackEvent).not.toHaveBeenCalled();
-      expect(matches.friends).toEqual([friend]);
-      expect(matches.best_matches).toEqual([friend]);
+      expect(matches.friends()).toEqual([friend]);
+      expect(matches.bestMatches()).toEqual([friend]);
     });
 
     it('changes nothing when the reply arrives after the user signed out', async () => {
@@ -176,7 +173,7 @@ describe('PersonalityTestService', () => {
   describe('setPersonality', () => {
     it('sends the chosen id, stores the user and leaves the suggestion lists alone', async () => {
       const list = [{ id: 3, name: 'Ben' }];
-      matches.best_matches = list;
+      matches.seed('best-matches', list);
       const done = vi.fn();
       service.setPersonality({ id: 11 }).subscribe(done);
       const req = await expectRequest('POST', '/api/personality');
@@ -184,7 +181,7 @@ describe('PersonalityTestService', () => {
       req.flush({ user: TESTED });
       await vi.waitFor(() => expect(done).toHaveBeenCalledWith(service.data));
       expect(account.save).toHaveBeenCalledWith(TESTED);
-      expect(matches.best_matches).toBe(list);
+      expect(matches.bestMatches()).toBe(list);
     });
   });
 });

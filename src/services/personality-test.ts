@@ -1,11 +1,13 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, from, map, of, switchMap } from 'rxjs';
+import { Observable, from, map, of, switchMap } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
-import { AuthHttp } from './auth-http';
-import { takeAfterTick } from './back-reference';
-import { oneShot } from './one-shot';
-import { Id, PersonalityRecord, UserRecord, sameId } from './records';
-import { UserProvider } from './user-provider';
+import { AnalyticsService } from './analytics';
+import { failWithBody } from './errors';
+import { oneShot, signedIn } from './http';
+import { MatchesService } from './matches';
+import { Id, PersonalityRecord, UserRecord } from './records';
+import { Session } from './session';
 
 export interface TestAnswer {
   answer_id: Id;
@@ -49,68 +51,57 @@ export interface TestSubmissionField {
 /** Fetches the test, sends the answers and records a type picked without the test. */
 @Injectable({ providedIn: 'root' })
 export class PersonalityTestService {
-  private readonly http = inject(AuthHttp);
-  user!: UserProvider;
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly matches = inject(MatchesService);
 
   /** The test as last fetched; the same record for the life of the app. */
   readonly data: TestData = { questions: [], fields: [] };
   readonly TEST_URL = AppConstants.API_ENDPOINT + '/test';
   readonly PERSONALITY_URL = AppConstants.API_ENDPOINT + '/personality';
 
-  constructor() {
-    takeAfterTick(UserProvider, (user) => (this.user = user));
-  }
-
   load(): Observable<TestData> {
     return oneShot(
-      this.http.get<Partial<TestData>>(this.TEST_URL).pipe(
+      this.http.get<Partial<TestData>>(this.TEST_URL, signedIn()).pipe(
         map((reply) => {
           this.data.questions = reply.questions ?? [];
           this.data.fields = reply.fields ?? [];
           return this.data;
         }),
-        catchError((error) => this.user.catchError(error)),
+        failWithBody(),
       ),
     );
   }
 
   save(answers: (string | undefined)[], fields: TestSubmissionField[]): Observable<TestData> {
-    const sentFor = this.user.user?.id;
+    const sentFor = this.session.stamp();
     return oneShot(
-      this.http.post<{ user: UserRecord }>(this.TEST_URL, { answers, fields }).pipe(
+      this.http.post<{ user: UserRecord }>(this.TEST_URL, { answers, fields }, signedIn()).pipe(
         switchMap((reply) => {
-          if (!this.stillSignedIn(sentFor)) return of(this.data);
-          this.user.analytics.trackEvent('Test Taken', 'Test Taken');
-          const stored = this.user.save(reply.user);
+          if (!this.session.isCurrent(sentFor)) return of(this.data);
+          this.analytics.trackEvent('Test Taken', 'Test Taken');
+          const stored = this.session.save(reply.user);
           // The lists depend on the user's type: fetched again when next shown.
-          const matches = this.user.matches;
-          matches.friends = null;
-          matches.best_matches = null;
-          matches.fellow_type = null;
-          matches.other_types = null;
-          matches.loadFriends(true).subscribe({ error: () => undefined });
+          this.matches.clear();
+          this.matches.loadFriends(true).subscribe({ error: () => undefined });
           return from(stored).pipe(map(() => this.data));
         }),
-        catchError((error) => this.user.catchError(error)),
+        failWithBody(),
       ),
     );
   }
 
   setPersonality(personality: Pick<PersonalityRecord, 'id'>): Observable<TestData> {
-    const sentFor = this.user.user?.id;
+    const sentFor = this.session.stamp();
     return oneShot(
-      this.http.post<{ user: UserRecord }>(this.PERSONALITY_URL, { personality_id: personality.id }).pipe(
+      this.http.post<{ user: UserRecord }>(this.PERSONALITY_URL, { personality_id: personality.id }, signedIn()).pipe(
         switchMap((reply) => {
-          if (!this.stillSignedIn(sentFor)) return of(this.data);
-          return from(this.user.save(reply.user)).pipe(map(() => this.data));
+          if (!this.session.isCurrent(sentFor)) return of(this.data);
+          return from(this.session.save(reply.user)).pipe(map(() => this.data));
         }),
-        catchError((error) => this.user.catchError(error)),
+        failWithBody(),
       ),
     );
-  }
-
-  // A reply that arrives after the user signed out (or another signed in) changes nothing.
-  private stillSignedIn(sentFor: Id | undefined): boolean {
-    return sentFor === undefined || sameId(this.user.user?.id, sentFor);
   }
 }

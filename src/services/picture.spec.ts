@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -10,7 +10,10 @@ import { Gallery } from '../platform/gallery';
 import { MemoryStore } from '../testing/memory-store';
 import { PictureService, UNSAVABLE_PICTURE, lastPart } from './picture';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
+import { TestSession, testSession, userThrough } from '../testing/session';
+import { failureSummary } from './errors';
+import { provideAppHttpClient } from './interceptors';
+import { Session } from './session';
 import { ActionSheets, Loadings } from './overlays';
 
 function tokenWith(claims: object): string {
@@ -66,16 +69,10 @@ function setUp(opts: Setup = {}) {
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  const userProvider = {
-    user: opts.signedIn === undefined ? { ...ME } : opts.signedIn,
-    save: vi.fn(async (record: unknown) => record),
-    // the account service's own routine: logs, then fails with the parsed body
-    catchError: vi.fn((failure: unknown) => UserProvider.prototype.catchError.call(null, failure)),
-  };
   const token = opts.token ?? tokenWith({ exp: now() + 3600 });
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideAppHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: token }) },
       { provide: DevicePlatform, useValue: { isDevice: () => true, is: (p: string) => p === 'ios' && !!opts.ios, ready: async () => undefined } },
@@ -84,11 +81,19 @@ function setUp(opts: Setup = {}) {
       { provide: Gallery, useValue: gallery },
       { provide: Loadings, useValue: loadingCtrl },
       { provide: ActionSheets, useValue: actionSheetCtrl },
-      { provide: UserProvider, useValue: userProvider },
+      testSession,
     ],
   });
+  const session = TestBed.inject(Session) as TestSession;
+  session.signIn(opts.signedIn === undefined ? { ...ME } : opts.signedIn);
+  // the session's user and its save; failures pass the app's one routine, which logs what failed
+  const userProvider = {
+    user: null as unknown,
+    save: vi.spyOn(session, 'save').mockImplementation(async (record) => record),
+    logged: (failure: unknown) => expect(console.error).toHaveBeenCalledWith('catchError', failureSummary(failure)),
+  };
+  userThrough(userProvider, session);
   const service = TestBed.inject(PictureService);
-  service.userProvider = userProvider as unknown as UserProvider;
   return { service, camera, transfer, gallery, loading, loadingCtrl, sheets, userProvider, token };
 }
 
@@ -147,7 +152,7 @@ describe('PictureService', () => {
       const req = await vi.waitFor(() => httpMock.expectOne('/api/picture'));
       req.flush(JSON.stringify({ message: 'The file must be an image.' }), { status: 422, statusText: 'Unprocessable' });
       await expect(result).rejects.toEqual({ message: 'The file must be an image.' });
-      expect(userProvider.catchError).toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith('catchError', expect.stringContaining('/api/picture failed: 422'));
       expect(userProvider.save).not.toHaveBeenCalled();
     });
   });
@@ -304,7 +309,7 @@ describe('PictureService', () => {
       const failure = new HttpErrorResponse({ status: 404, error: { message: 'Not found.' } });
       transfer.download.mockRejectedValue(failure);
       await expect(service.toGallery('http://soulvane.test/q.png')).rejects.toEqual({ message: 'Not found.' });
-      expect(userProvider.catchError).toHaveBeenCalledWith(failure);
+      userProvider.logged(failure);
       expect(gallery.saveImage).not.toHaveBeenCalled();
     });
 

@@ -7,12 +7,10 @@ import { Camera } from '../platform/camera';
 import { DevicePlatform } from '../platform/device-platform';
 import { DownloadedFile, FileTransfer, TransferProgress, UploadOptions } from '../platform/file-transfer';
 import { Gallery } from '../platform/gallery';
-import { JSON_TYPE } from './auth-http';
-import { AuthHttp } from './auth-http';
-import { takeAfterTick } from './back-reference';
-import { oneShot } from './one-shot';
+import { rethrowFailure } from './errors';
+import { JSON_TYPE, NOT_SIGNED_IN, oneShot } from './http';
 import { UserRecord, sameId } from './records';
-import { UserProvider } from './user-provider';
+import { Session } from './session';
 import { ActionSheets, Loadings } from './overlays';
 
 export interface PictureReply {
@@ -26,21 +24,16 @@ export const UNSAVABLE_PICTURE = 'This picture cannot be saved.';
 /** The profile picture: camera or library, upload with progress; and saving pictures to the gallery. */
 @Injectable({ providedIn: 'root' })
 export class PictureService {
-  private readonly http = inject(AuthHttp);
+  private readonly session = inject(Session);
   private readonly platform = inject(DevicePlatform);
   private readonly actionSheetCtrl = inject(ActionSheets);
   private readonly loadingCtrl = inject(Loadings);
   private readonly camera = inject(Camera);
   private readonly transfer = inject(FileTransfer);
   private readonly gallery = inject(Gallery);
-  userProvider!: UserProvider;
 
   readonly PICTURE_URL = AppConstants.API_ENDPOINT + '/picture';
   readonly API_ENDPOINT = AppConstants.API_ENDPOINT;
-
-  constructor() {
-    takeAfterTick(UserProvider, (user) => (this.userProvider = user));
-  }
 
   async showAvatarActionSheet(): Promise<void> {
     const withIcons = !this.platform.is('ios');
@@ -113,7 +106,7 @@ export class PictureService {
     try {
       file = await this.downloadPicture(address);
     } catch (error) {
-      throw await failureOf(this.userProvider.catchError(error));
+      throw await failureOf(rethrowFailure(error));
     }
     await this.saveImageToGallery(file.address);
   }
@@ -121,9 +114,9 @@ export class PictureService {
   private async upload(fileAddress: string, onProgress?: (progress: TransferProgress) => void): Promise<PictureReply> {
     let reply: PictureReply;
     try {
-      const token = await this.http.getToken();
+      const token = await this.session.token();
       if (!token) {
-        throw new HttpErrorResponse({ status: 401, url: this.PICTURE_URL, error: { message: 'You are not signed in.' } });
+        throw new HttpErrorResponse({ status: 401, url: this.PICTURE_URL, error: { message: NOT_SIGNED_IN } });
       }
       const options: UploadOptions = {
         fileKey: 'file',
@@ -135,13 +128,13 @@ export class PictureService {
       const result = await this.transfer.upload(fileAddress, encodeURI(this.PICTURE_URL), options, onProgress);
       reply = JSON.parse(result.response) as PictureReply;
     } catch (error) {
-      throw await failureOf(this.userProvider.catchError(error));
+      throw await failureOf(rethrowFailure(error));
     }
     const user = reply?.user;
-    const current = this.userProvider.user;
+    const current = this.session.user();
     // A reply without a user, or for a user who has since signed out, changes nothing.
     if (user && typeof user === 'object' && current && sameId(current.id, user.id)) {
-      await this.userProvider.save(user);
+      await this.session.save(user);
     }
     return reply;
   }

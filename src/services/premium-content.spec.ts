@@ -1,15 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom } from 'rxjs';
-import { NavService, PageView } from '../app/nav';
+import { NavService, PageView } from '../app/nav/nav';
+import { openCareer, openMatchResult, openPotential } from '../pages/shared/premium-pages';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
 import { PremiumContentService } from './premium-content';
 import { ContentItem, MatchRecord, PersonalityRecord, UserRecord } from './records';
 import { KeyValueStore } from './storage';
-import { UserProvider } from './user-provider';
+import { TestSession, testSession, userThrough } from '../testing/session';
+import { ErrorAlert } from './errors';
+import { provideAppHttpClient } from './interceptors';
+import { Session } from './session';
 import { Loadings } from './overlays';
 
 const SAGE: PersonalityRecord = { id: 9, type: 'INFJ', name: 'Sage', potential_1: '<p>Intro</p>' };
@@ -46,29 +49,29 @@ function fakeStack(names: string[]) {
 describe('PremiumContentService', () => {
   let service: PremiumContentService;
   let http: HttpTestingController;
-  let account: { user: UserRecord | null; displayError: ReturnType<typeof vi.fn>; catchError: (f: unknown) => unknown };
+  let account: { user: UserRecord | null; displayError: ReturnType<typeof vi.fn> };
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    account = {
-      user: user([]),
-      displayError: vi.fn(async () => undefined),
-      catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
-    };
+    const displayError = vi.fn(async (_error: unknown) => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideHttpClient(),
+        provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: 'token-1' }) },
-        { provide: UserProvider, useValue: account },
+        testSession,
+        { provide: ErrorAlert, useValue: { display: displayError } },
         { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
+    // the signed-in user and the error alert, as the tests read them
+    account = { user: null, displayError };
+    userThrough(account, TestBed.inject(Session) as TestSession);
+    account.user = user([]);
     service = TestBed.inject(PremiumContentService);
-    service.userProvider = account as unknown as UserProvider;
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -153,7 +156,7 @@ describe('PremiumContentService', () => {
       account.user = user([...c.content], c.typed ?? true);
       const stack = fakeStack(c.stack);
       if (c.stack.at(-1) === 'UnlockPotentialPage') stack.views.at(-1)!.params = { unlock_potential: SAGE };
-      const done = service.goToPotential(stack as unknown as NavService, c.fetch);
+      const done = openPotential(stack as unknown as NavService, service, c.fetch);
       if (c.fetched) {
         (await expectPost('/api/purchase/potential')).flush({ premium_content: c.fetched });
         expect(overlay.present).toHaveBeenCalled();
@@ -167,7 +170,7 @@ describe('PremiumContentService', () => {
 
     it('keeps the page in front and shows the error when the fetch fails', async () => {
       const stack = fakeStack(['HomePage', 'UnlockPotentialPage']);
-      const done = service.goToPotential(stack as unknown as NavService, true);
+      const done = openPotential(stack as unknown as NavService, service, true);
       (await expectPost('/api/purchase/potential')).flush({ message: 'Payment required' }, { status: 402, statusText: 'x' });
       await done;
       expect(overlay.dismiss).toHaveBeenCalled();
@@ -180,15 +183,15 @@ describe('PremiumContentService', () => {
   it('a second tap while content is on its way fetches and opens nothing more', async () => {
     const stack = fakeStack(['HomePage', 'UnlockPotentialPage']);
     stack.views[1].params = { unlock_potential: SAGE };
-    const first = service.goToPotential(stack as unknown as NavService, true);
-    const second = service.goToPotential(stack as unknown as NavService, true);
+    const first = openPotential(stack as unknown as NavService, service, true);
+    const second = openPotential(stack as unknown as NavService, service, true);
     (await expectPost('/api/purchase/potential')).flush({ premium_content: [POTENTIAL_INFJ] });
     await Promise.all([first, second]);
     expect(stack.push).toHaveBeenCalledTimes(1);
     expect(stack.names()).toEqual(['HomePage', 'UnlockPotentialPage']);
 
     // once the first has ended, a later tap works again
-    const third = service.goToCareer(stack as unknown as NavService);
+    const third = openCareer(stack as unknown as NavService, service);
     (await expectPost('/api/purchase/career')).flush({ premium_content: [CAREER_INFJ] });
     await third;
     expect(stack.names().at(-1)).toBe('CareerPathPage');
@@ -201,7 +204,7 @@ describe('PremiumContentService', () => {
     ])('%s', async (_name, content, fetched, shown) => {
       account.user = user([...content]);
       const stack = fakeStack(['HomePage']);
-      const done = service.goToCareer(stack as unknown as NavService);
+      const done = openCareer(stack as unknown as NavService, service);
       if (fetched) (await expectPost('/api/purchase/career')).flush({ premium_content: fetched });
       await done;
       expect(stack.push).toHaveBeenCalledWith('CareerPathPage', { career: shown });
@@ -210,7 +213,7 @@ describe('PremiumContentService', () => {
 
     it('opens nothing and shows the error when the career cannot be fetched', async () => {
       const stack = fakeStack(['HomePage']);
-      const done = service.goToCareer(stack as unknown as NavService);
+      const done = openCareer(stack as unknown as NavService, service);
       (await expectPost('/api/purchase/career')).flush({ message: 'No career for you' }, { status: 422, statusText: 'x' });
       await done;
       expect(stack.push).not.toHaveBeenCalled();
@@ -226,7 +229,7 @@ describe('PremiumContentService', () => {
       account.user = user([kept]);
       const ben = { id: 3, name: 'Ben' };
       const stack = fakeStack(['MatchResultFullPage']);
-      const done = service.goToMatchResult(stack as unknown as NavService, ben, matchId);
+      const done = openMatchResult(stack as unknown as NavService, service, ben, matchId);
       if (fetches) {
         const req = await expectPost('/api/purchase/match');
         expect(req.request.body).toEqual({ friend_id: 3, match_id: matchId });

@@ -1,12 +1,11 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, firstValueFrom, map } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../app/app-constants';
-import { NavService, pushReplacingStep } from '../app/nav';
-import { AuthHttp } from './auth-http';
-import { takeAfterTick } from './back-reference';
-import { oneShot } from './one-shot';
-import { ContentItem, FriendRecord, Id, UserRecord, sameId } from './records';
-import { UserProvider } from './user-provider';
+import { ErrorAlert, failWithBody } from './errors';
+import { oneShot, signedIn } from './http';
+import { ContentItem, Id, PersonalityRecord, UserRecord, sameId } from './records';
+import { Session } from './session';
 import { Loadings } from './overlays';
 
 export type ContentKind = 'career' | 'potential' | 'match';
@@ -14,33 +13,29 @@ export type ContentKind = 'career' | 'potential' | 'match';
 /** Career, potential and full match content: kept in the user record, fetched once when missing. */
 @Injectable({ providedIn: 'root' })
 export class PremiumContentService {
-  private readonly http = inject(AuthHttp);
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
   private readonly loadingCtrl = inject(Loadings);
-  private readonly nav = inject(NavService);
+  private readonly errors = inject(ErrorAlert);
   private fetching = false;
-  userProvider!: UserProvider;
 
   readonly CONTENT_URL = AppConstants.API_ENDPOINT + '/purchase';
 
-  constructor() {
-    takeAfterTick(UserProvider, (user) => (this.userProvider = user));
-  }
-
   getContent(kind: ContentKind, body: Record<string, unknown> = {}): Observable<ContentItem> {
-    const sentFor = this.userProvider.user?.id;
+    const sentFor = this.session.stamp();
     return oneShot(
-      this.http.post<{ premium_content: ContentItem }>(`${this.CONTENT_URL}/${encodeURIComponent(kind)}`, body).pipe(
+      this.http.post<{ premium_content: ContentItem }>(`${this.CONTENT_URL}/${encodeURIComponent(kind)}`, body, signedIn()).pipe(
         map((reply) => {
           const item = reply.premium_content;
-          const user = this.userProvider.user;
+          const user = this.session.user();
           // Content fetched for a user who has signed out since goes to nobody else.
-          if (user && (sentFor === undefined || sameId(user.id, sentFor))) {
+          if (user && this.session.isCurrent(sentFor)) {
             if (!user.premium_content) user.premium_content = [];
             user.premium_content.push(item);
           }
           return item;
         }),
-        catchError((error) => this.userProvider.catchError(error)),
+        failWithBody(),
       ),
     );
   }
@@ -54,14 +49,9 @@ export class PremiumContentService {
     return this.getContent('career');
   }
 
-  async goToCareer(nav: NavService = this.nav): Promise<void> {
-    const kept = this.findCareer();
-    if (kept) {
-      await nav.push('CareerPathPage', { career: kept.career });
-      return;
-    }
-    const item = await this.fetchUnderOverlay(() => this.getCareer());
-    if (item) await nav.push('CareerPathPage', { career: item.career });
+  /** The career content: the kept copy, else fetched under the overlay; nothing when that failed. */
+  async career(): Promise<ContentItem | undefined> {
+    return this.findCareer() ?? this.fetchUnderOverlay(() => this.getCareer());
   }
 
   findPotential(): ContentItem | undefined {
@@ -73,24 +63,14 @@ export class PremiumContentService {
     return this.getContent('potential');
   }
 
-  async goToPotential(nav: NavService = this.nav, fetch = false): Promise<void> {
-    const kept = this.findPotential();
-    if (kept) {
-      await nav.push('UnlockPotentialPage', { unlock_potential: kept.unlock_potential });
-      return;
-    }
-    const personality = this.userProvider.user?.result?.personality;
-    if (!fetch && personality) {
-      await nav.push('UnlockPotentialPage', { unlock_potential: personality });
-      return;
-    }
-    const item = await this.fetchUnderOverlay(() => this.getPotential());
-    if (!item) return;
-    // The full content takes the introduction's place; any other page below stays.
-    await pushReplacingStep(nav, 'UnlockPotentialPage', { unlock_potential: item.unlock_potential }, (below) => {
-      const shown = below.params['unlock_potential'] as { potential_2?: unknown } | undefined;
-      return below.name === 'UnlockPotentialPage' && !shown?.potential_2;
-    });
+  /** The full potential content, fetched under the overlay; nothing when that failed. */
+  fetchPotential(): Promise<ContentItem | undefined> {
+    return this.fetchUnderOverlay(() => this.getPotential());
+  }
+
+  /** The introduction to the potential: the signed-in user's own type. */
+  ownPersonality(): PersonalityRecord | undefined {
+    return this.session.user()?.result?.personality;
   }
 
   findMatchResult(userId: Id, matchId: Id): ContentItem | undefined {
@@ -103,17 +83,9 @@ export class PremiumContentService {
     return this.getContent('match', { friend_id: userId, match_id: matchId });
   }
 
-  async goToMatchResult(nav: NavService = this.nav, friend: FriendRecord, matchId: Id): Promise<void> {
-    const item =
-      this.findMatchResult(friend.id, matchId) ??
-      (await this.fetchUnderOverlay(() => this.getMatchResult(friend.id, matchId)));
-    if (!item) return;
-    await nav.push('MatchResultFullPage', {
-      friend,
-      id: friend.id,
-      part: 'part-ii',
-      matchResult: { match: item.match },
-    });
+  /** The full match content: the kept copy, else fetched under the overlay; nothing when that failed. */
+  async matchResult(userId: Id, matchId: Id): Promise<ContentItem | undefined> {
+    return this.findMatchResult(userId, matchId) ?? this.fetchUnderOverlay(() => this.getMatchResult(userId, matchId));
   }
 
   // A second tap before the overlay covers the screen fetches and opens nothing more.
@@ -129,7 +101,7 @@ export class PremiumContentService {
         return item;
       } catch (error) {
         await loading.dismiss();
-        await this.userProvider.displayError(error);
+        await this.errors.display(error);
         return undefined;
       }
     } finally {
@@ -139,12 +111,12 @@ export class PremiumContentService {
 
   // Kept content counts only for a signed-in user who has a type.
   private kept(): ContentItem[] | undefined {
-    const user: UserRecord | null | undefined = this.userProvider?.user;
+    const user: UserRecord | null | undefined = this.session.user();
     if (!user?.result || !Array.isArray(user.premium_content)) return undefined;
     return user.premium_content;
   }
 
   private currentType(): string | undefined {
-    return this.userProvider?.user?.result?.personality?.type;
+    return this.session.user()?.result?.personality?.type;
   }
 }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
-import { NavService } from '../app/nav';
 import { DevicePlatform } from '../platform/device-platform';
 import { StoreReview } from '../platform/store-review';
 import { MemoryStore } from '../testing/memory-store';
@@ -19,14 +18,16 @@ describe('RateProvider', () => {
   let alerts: AlertOptions[];
   let platform: { device: boolean; os: string };
   let review: { setPreferences: ReturnType<typeof vi.fn>; openStorePage: ReturnType<typeof vi.fn> };
-  let nav: { push: ReturnType<typeof vi.fn> };
+  let nav: { push: (name: string) => Promise<boolean> };
+  let openFeedback: () => unknown;
 
   function configure(initial: Record<string, unknown> = {}) {
     store = new MemoryStore(initial);
     alerts = [];
     platform = { device: false, os: 'android' };
     review = { setPreferences: vi.fn(), openStorePage: vi.fn(async () => undefined) };
-    nav = { push: vi.fn(async () => true) };
+    nav = { push: vi.fn(async (_name: string) => true) };
+    openFeedback = () => nav.push('SendFeedbackPage');
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
@@ -40,7 +41,6 @@ describe('RateProvider', () => {
           },
         },
         { provide: StoreReview, useValue: review },
-        { provide: NavService, useValue: nav },
         {
           provide: Alerts,
           useValue: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined })) },
@@ -112,8 +112,8 @@ describe('RateProvider', () => {
       await rate.loaded;
       const canRate = vi.spyOn(rate, 'canRate');
       rate.trigger('from_match_result', 3);
-      rate.handle(nav as unknown as NavService);
-      rate.handle(nav as unknown as NavService);
+      rate.handle(openFeedback);
+      rate.handle(openFeedback);
       vi.advanceTimersByTime(999);
       expect(canRate).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -138,7 +138,7 @@ describe('RateProvider', () => {
       await rate.loaded;
       for (let i = 0; i < 2; i++) {
         rate.trigger('from_personality_type', 2);
-        rate.handle(nav as unknown as NavService);
+        rate.handle(openFeedback);
         vi.advanceTimersByTime(1000);
         await vi.waitFor(() => expect(rate.rating_counts['from_personality_type']).toBe(i + 1));
       }
@@ -155,7 +155,7 @@ describe('RateProvider', () => {
       ['raised by a signal on iOS', 'ios', true, undefined, ['Not really', 'Yes!']],
     ])('%s', async (_name, os, fromSignal, message, buttons) => {
       platform.os = os;
-      await newRun().rate_us(nav as unknown as NavService, fromSignal);
+      await newRun().rate_us(openFeedback, fromSignal);
       expect(alerts).toHaveLength(1);
       expect(alerts[0].header).toBe('Enjoying Soulvane?');
       expect(alerts[0].message).toBe(message);
@@ -163,7 +163,7 @@ describe('RateProvider', () => {
     });
 
     it('"Not really", then "Ok, sure" opens the feedback page on the given stack', async () => {
-      await newRun().rate_us(nav as unknown as NavService);
+      await newRun().rate_us(openFeedback);
       tap(alerts[0], 'Not really');
       await vi.waitFor(() => expect(alerts).toHaveLength(2));
       expect(alerts[1].header).toBe('Would you mind giving us some feedback?');
@@ -179,7 +179,7 @@ describe('RateProvider', () => {
       expect(review.setPreferences).toHaveBeenCalledWith(
         expect.objectContaining({ language: 'en', displayAppName: 'Soulvane', simpleMode: true }),
       );
-      await rate.rate_us(nav as unknown as NavService);
+      await rate.rate_us(openFeedback);
       tap(alerts[0], 'Yes!');
       await vi.waitFor(() => expect(alerts).toHaveLength(2));
       expect(alerts[1].header).toBe('How about a rating on the App Store?');
@@ -190,7 +190,7 @@ describe('RateProvider', () => {
 
     it('opens nothing in a plain browser', async () => {
       platform.os = 'ios';
-      await newRun().rate_us(nav as unknown as NavService);
+      await newRun().rate_us(openFeedback);
       tap(alerts[0], 'Yes, sure');
       await new Promise((resolve) => setTimeout(resolve));
       expect(review.setPreferences).not.toHaveBeenCalled();

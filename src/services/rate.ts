@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../app/app-constants';
-import { NavService } from '../app/nav';
 import { DevicePlatform } from '../platform/device-platform';
 import { StoreReview } from '../platform/store-review';
 import { KeyValueStore } from './storage';
@@ -8,6 +7,9 @@ import { Alerts } from './overlays';
 
 /** How often each signal has been counted, never above the count at which it prompts. */
 export type RatingCounts = Record<string, number>;
+
+/** Opens the feedback page; the page that asked for the rating passes it. */
+export type FeedbackOpener = () => unknown;
 
 export interface RatingSignal {
   from: string;
@@ -21,7 +23,6 @@ export class RateProvider {
   private readonly alertCtrl = inject(Alerts);
   private readonly store = inject(KeyValueStore);
   private readonly review = inject(StoreReview);
-  private readonly nav = inject(NavService);
 
   readonly _RATING_STORAGE_KEY = 'svane_rating';
   rating_counts: RatingCounts = {};
@@ -42,13 +43,13 @@ export class RateProvider {
     this.signal_to_rate = null;
   }
 
-  handle(nav: NavService = this.nav): void {
+  handle(openFeedback: FeedbackOpener): void {
     setTimeout(() => {
       const signal = this.signal_to_rate;
       if (!signal) return;
       this.signal_to_rate = null;
       void this.canRate(signal.from, signal.atCount).then((due) => {
-        if (due) void this.rate_us(nav, true);
+        if (due) void this.rate_us(openFeedback, true);
       });
     }, 1000);
   }
@@ -68,7 +69,7 @@ export class RateProvider {
     return this.rating_counts[key] === atCount;
   }
 
-  async rate_us(nav: NavService = this.nav, fromSignal = false): Promise<void> {
+  async rate_us(openFeedback: FeedbackOpener, fromSignal = false): Promise<void> {
     const title = 'Enjoying ' + AppConstants.APP_NAME + '?';
     if (!fromSignal && this.platform.is('ios')) {
       await this.show({
@@ -84,7 +85,7 @@ export class RateProvider {
     await this.show({
       header: title,
       buttons: [
-        { text: 'Not really', handler: () => void this.askForFeedback(nav) },
+        { text: 'Not really', handler: () => void this.askForFeedback(openFeedback) },
         { text: 'Yes!', handler: () => void this.askForRating() },
       ],
     });
@@ -114,12 +115,12 @@ export class RateProvider {
     }
   }
 
-  private askForFeedback(nav: NavService): Promise<void> {
+  private askForFeedback(openFeedback: FeedbackOpener): Promise<void> {
     return this.show({
       header: 'Would you mind giving us some feedback?',
       buttons: [
         { text: 'No, thanks', role: 'cancel' },
-        { text: 'Ok, sure', handler: () => void nav.push('SendFeedbackPage') },
+        { text: 'Ok, sure', handler: () => void openFeedback() },
       ],
     });
   }

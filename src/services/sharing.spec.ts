@@ -4,7 +4,7 @@ import { BrowserSocialSharing, LINK_COPIED, SocialSharing } from '../platform/so
 import { AnalyticsService } from './analytics';
 import { ShareOptions, SharingRecord } from './records';
 import { SharingProvider } from './sharing';
-import { UserProvider } from './user-provider';
+import { ErrorAlert } from './errors';
 
 const SHARING: SharingRecord = {
   url: 'https://soulvane.test/s/ABC',
@@ -28,17 +28,17 @@ function setUp() {
     share: vi.fn(async (..._args: unknown[]) => true),
   };
   const analytics = { trackEvent: vi.fn() };
-  const userProvider = { displayError: vi.fn(async () => undefined) };
+  const errors = { display: vi.fn(async (_error: unknown, _title?: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Facebook, useValue: fb },
       { provide: SocialSharing, useValue: social },
       { provide: AnalyticsService, useValue: analytics },
-      { provide: UserProvider, useValue: userProvider },
+      { provide: ErrorAlert, useValue: errors },
     ],
   });
   const sharing = TestBed.inject(SharingProvider);
-  return { sharing, fb, social, analytics, userProvider, all: [fb.showDialog, ...Object.values(social)] };
+  return { sharing, fb, social, analytics, errors, all: [fb.showDialog, ...Object.values(social)] };
 }
 
 type Channel = 'facebook' | 'messenger' | 'twitter' | 'whatsapp' | 'sms' | 'email' | 'other';
@@ -70,12 +70,12 @@ describe('SharingProvider', () => {
     ['email', { isInvite: true }, 'Invitation Sent', 'Invitation Sent (Email)'],
     ['email', { isInvite: true, fromView: 'UnlockPotential' }, 'Invitation Sent', 'Invitation Sent (Email) [UnlockPotential]'],
   ])('a %s share that succeeds with %j reports %s / %s', async (channel, options, category, action) => {
-    const { sharing, analytics, userProvider } = setUp();
+    const { sharing, analytics, errors } = setUp();
     sharing[channel](SHARING, options);
     expect(analytics.trackEvent).not.toHaveBeenCalled();
     await settle();
     expect(analytics.trackEvent).toHaveBeenCalledExactlyOnceWith(category, action);
-    expect(userProvider.displayError).not.toHaveBeenCalled();
+    expect(errors.display).not.toHaveBeenCalled();
   });
 
   it.each<[Channel, ShareOptions | undefined, string, string]>([
@@ -91,7 +91,7 @@ describe('SharingProvider', () => {
     setup.social.shareViaEmail.mockRejectedValue('cancelled');
     setup.sharing[channel](SHARING, options);
     await settle();
-    expect(setup.userProvider.displayError).toHaveBeenCalledExactlyOnceWith(text, title);
+    expect(setup.errors.display).toHaveBeenCalledExactlyOnceWith(text, title);
     expect(setup.analytics.trackEvent).not.toHaveBeenCalled();
     vi.mocked(console.log).mockRestore();
   });
@@ -100,23 +100,23 @@ describe('SharingProvider', () => {
     ['no sharing record', { isInvite: true }, 'Inviting'],
     ['no sharing record and no options', undefined, 'Sharing'],
   ])('a call with %s shows the failure alert instead of throwing', (_case, options, title) => {
-    const { sharing, userProvider, all } = setUp();
+    const { sharing, errors, all } = setUp();
     expect(() => sharing.twitter(undefined, options)).not.toThrow();
     expect(() => sharing.facebook(null, options)).not.toThrow();
-    expect(userProvider.displayError).toHaveBeenCalledTimes(2);
-    expect(userProvider.displayError).toHaveBeenCalledWith(expect.any(String), title);
+    expect(errors.display).toHaveBeenCalledTimes(2);
+    expect(errors.display).toHaveBeenCalledWith(expect.any(String), title);
     for (const port of all) expect(port).not.toHaveBeenCalled();
   });
 
   it('a channel that throws at once still ends in the failure alert', async () => {
-    const { sharing, social, userProvider } = setUp();
+    const { sharing, social, errors } = setUp();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     social.share.mockImplementation(() => {
       throw new Error('bridge missing');
     });
     sharing.other(SHARING);
     await settle();
-    expect(userProvider.displayError).toHaveBeenCalledExactlyOnceWith('Nothing has been shared. Please try again.', 'Sharing');
+    expect(errors.display).toHaveBeenCalledExactlyOnceWith('Nothing has been shared. Please try again.', 'Sharing');
     vi.mocked(console.log).mockRestore();
   });
 
@@ -223,17 +223,17 @@ describe('browser sharing', () => {
 
   it('a share through the browser layer ends in success, not in the failure alert', async () => {
     const analytics = { trackEvent: vi.fn() };
-    const userProvider = { displayError: vi.fn(async () => undefined) };
+    const errors = { display: vi.fn(async (_error: unknown, _title?: string) => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: AnalyticsService, useValue: analytics },
-        { provide: UserProvider, useValue: userProvider },
+        { provide: ErrorAlert, useValue: errors },
       ],
     });
     const sharing = TestBed.inject(SharingProvider);
     for (const channel of ['facebook', 'twitter', 'whatsapp', 'sms', 'email'] as const) sharing[channel](SHARING, { fromView: 'Quote' });
     await settle();
-    expect(userProvider.displayError).not.toHaveBeenCalled();
+    expect(errors.display).not.toHaveBeenCalled();
     expect(analytics.trackEvent.mock.calls.map((call) => call[1])).toEqual([
       'Share (Facebook) [Quote]',
       'Share (Twitter) [Quote]',

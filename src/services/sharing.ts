@@ -4,15 +4,15 @@ import { Facebook } from '../platform/facebook';
 import { SocialSharing } from '../platform/social-sharing';
 import { AnalyticsService } from './analytics';
 import { ShareOptions, SharingRecord } from './records';
-import { UserProvider } from './user-provider';
+import { ErrorAlert } from './errors';
 
 export type ChannelLabel = 'Facebook' | 'Messenger' | 'Twitter' | 'Whatsapp' | 'SMS' | 'Email' | 'Other';
 
 /** Hands a server-made sharing record to a social channel and reports the outcome. */
 @Injectable({ providedIn: 'root' })
 export class SharingProvider {
-  readonly userProvider = inject(UserProvider);
-  readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(ErrorAlert);
+  private readonly analytics = inject(AnalyticsService);
   private readonly fb = inject(Facebook);
   private readonly social = inject(SocialSharing);
 
@@ -65,7 +65,7 @@ export class SharingProvider {
     const text = options.isInvite
       ? 'Nothing has been sent. Please try again.'
       : 'Nothing has been shared. Please try again.';
-    void this.userProvider.displayError(text, title);
+    void this.errors.display(text, title);
   }
 
   private run(

@@ -12,6 +12,6 @@ export function unreadCount(friend: FriendRecord): number {
  */
 export function unreadCountOf(matches: Pick<MatchesService, 'friends'>, friend: FriendRecord | null | undefined): number {
   if (!friend) return 0;
-  const kept = matches.friends?.find((candidate) => sameId(candidate.id, friend.id));
+  const kept = matches.friends()?.find((candidate) => sameId(candidate.id, friend.id));
   return unreadCount(kept?.friendship ? kept : friend);
 }

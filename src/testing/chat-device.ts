@@ -1,17 +1,21 @@
 import '@angular/compiler';
 import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { EnvironmentInjector, Injector, createEnvironmentInjector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
-import { EventBus } from '../app/event-bus';
-import { NavService, PageView } from '../app/nav';
+import { Subject } from 'rxjs';
+import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
 import { environment } from '../environments/environment';
 import { ChatService } from '../services/chat';
+import { FrontPage, PageView } from '../services/front-page';
 import { MatchesService } from '../services/matches';
 import { NotificationsService } from '../services/notifications';
 import { FriendRecord, UserRecord } from '../services/records';
 import { PusherConnector, RealtimeConnector } from '../services/realtime';
 import { KeyValueStore } from '../services/storage';
-import { UserProvider } from '../services/user-provider';
+import { bearerToken, requestTimeout } from '../services/interceptors';
+import { Session } from '../services/session';
+import { TestMatches, testMatches } from './matches';
 import { MemoryStore } from './memory-store';
+import { TestSession } from './session';
 import { Alerts, Loadings, Toasts } from '../services/overlays';
 
 export interface ChatDeviceOptions {
@@ -29,7 +33,7 @@ export interface ChatDeviceOptions {
 export class ChatDevice {
   readonly chat: ChatService;
   readonly matches: MatchesService;
-  readonly push: { total_new: number };
+  readonly push: { total_new: number; totalNew(): number };
   readonly store: MemoryStore;
   readonly toasts: unknown[] = [];
   readonly opened: unknown[][] = [];
@@ -48,22 +52,12 @@ export class ChatDevice {
       next(/^https?:/.test(request.url) ? request : request.clone({ url: options.origin + request.url }));
     const push = {
       total_new: 0,
+      totalNew: () => push.total_new,
       setTotalNew: (count: number) => (push.total_new = Number(count) || 0),
       refreshNotificationCount: () =>
-        push.setTotalNew((this.matches.friends ?? []).reduce((sum, f) => sum + (f.friendship?.new_messages_count || 0), 0)),
+        push.setTotalNew((this.matches.friends() ?? []).reduce((sum, f) => sum + (f.friendship?.new_messages_count || 0), 0)),
     };
-    const account = {
-      user: options.user,
-      notificationsService: push,
-      catchError: (failure: unknown) => UserProvider.prototype.catchError.call(account, failure),
-    };
-    const nav = {
-      active: () => this.active,
-      openByName: async (...args: unknown[]) => {
-        this.opened.push(args);
-        return true;
-      },
-    };
+    const front = { view: () => this.active, screen: () => undefined, entered: new Subject<PageView>() };
     const toasts = {
       create: async (toast: unknown) => {
         this.toasts.push(toast);
@@ -75,27 +69,30 @@ export class ChatDevice {
       [
         // Services provided in the root resolve here, as in the app's root injector.
         { provide: INJECTOR_SCOPE, useValue: 'root' },
-        provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([sameOrigin])),
+        provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([sameOrigin, bearerToken, requestTimeout])),
         provideZonelessChangeDetection(),
         { provide: KeyValueStore, useValue: this.store },
         { provide: RealtimeConnector, useFactory: () => new PusherConnector() },
-        { provide: NavService, useValue: nav },
+        { provide: FrontPage, useValue: front },
+        { provide: Session, useClass: TestSession },
         { provide: Toasts, useValue: toasts },
         { provide: Alerts, useValue: {} },
         { provide: Loadings, useValue: {} },
         { provide: NotificationsService, useValue: push },
-        { provide: UserProvider, useValue: account },
+        testMatches,
       ],
       Injector.create({ providers: [] }) as EnvironmentInjector,
       'chat-device',
     );
+    (this.injector.get(Session) as TestSession).signIn(options.user);
     this.chat = this.injector.get(ChatService);
-    this.chat.userProvider = account as unknown as UserProvider;
+    this.chat.pageRequested.subscribe((request) => this.opened.push([request.name, request.params]));
     this.matches = this.injector.get(MatchesService);
-    this.matches.userProvider = account as unknown as UserProvider;
-    this.matches.friends = options.friends ?? null;
+    (this.matches as TestMatches).seed('friends', options.friends ?? null);
+    // as the push service does: each friend list from the server counts the unread total again
+    this.matches.friendsLoaded.subscribe(() => push.refreshNotificationCount());
     this.push = push;
-    this.injector.get(EventBus).on('chat:received').subscribe(() => this.received++);
+    this.injector.get(EventBus).on(CHAT_RECEIVED).subscribe(() => this.received++);
   }
 
   get token(): Promise<string | null> {

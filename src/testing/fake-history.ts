@@ -1,4 +1,4 @@
-import { BrowserHistory } from '../app/browser-history';
+import { BrowserHistory } from '../app/nav/browser-history';
 
 interface FakeEntry {
   state: unknown;

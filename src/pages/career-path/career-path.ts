@@ -1,4 +1,6 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, merge } from 'rxjs';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,9 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { CareerRecord, SharingRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PremiumContentService } from '../../services/premium-content';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
 
 /** The career path of the user's type, or an introduction whose "Continue" fetches it. */
@@ -32,16 +36,18 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
     ShareFabComponent,
   ],
 })
-export class CareerPathPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class CareerPathPage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly content = inject(PremiumContentService);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
 
   readonly careerParam = input<CareerRecord | null | undefined>(undefined, { alias: 'career' });
 
   /** The career shown; without one the page is the introduction. */
-  career: CareerRecord | null = null;
-  private closed = false;
+  protected readonly career = signal<CareerRecord | null>(null);
+  private readonly destroyRef = inject(DestroyRef);
   private fetching = false;
 
   constructor() {
@@ -51,22 +57,17 @@ export class CareerPathPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const given = this.careerParam();
     if (given) {
-      this.career = given;
+      this.career.set(given);
       return;
     }
     // Kept content is looked up once the session is known, and again in the server's fresh record
     // once the start-up check has ended (a reload shows content fetched before).
     const lookUp = () => {
-      if (this.closed || this.career) return;
-      const kept = this.userProvider.subscriptionService.findCareer();
-      if (kept?.career) this.career = kept.career;
+      if (this.career()) return;
+      const kept = this.content.findCareer();
+      if (kept?.career) this.career.set(kept.career);
     };
-    this.userProvider.onReady(lookUp);
-    void this.userProvider.checked.then(lookUp);
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    merge(this.session.ready(), from(this.session.checked)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(lookUp);
   }
 
   goToHome(): void {
@@ -79,21 +80,19 @@ export class CareerPathPage implements OnInit, OnDestroy {
     this.fetching = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.userProvider.subscriptionService.getCareer().subscribe({
+    this.content.getCareer().subscribe({
       next: (item) => {
         this.fetching = false;
-        if (!this.closed && item?.career) this.career = item.career;
+        if (!this.destroyRef.destroyed && item?.career) this.career.set(item.career);
         void loading.dismiss();
       },
       error: (error) => {
         this.fetching = false;
-        void loading.dismiss().then(() => this.userProvider.displayError(error));
+        void loading.dismiss().then(() => this.errors.display(error));
       },
     });
   }
 
   /** The user's own type is what gets shared, never the career text. */
-  protected get sharing(): SharingRecord | undefined {
-    return this.userProvider.user?.result?.sharing ?? undefined;
-  }
+  protected readonly sharing = computed((): SharingRecord | undefined => this.session.user()?.result?.sharing ?? undefined);
 }

@@ -12,8 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 import { formSender } from '../form-request';
 
 export const PASSWORDS_DIFFER = 'Verified password is not the same as new password.';
@@ -26,7 +27,8 @@ export const PASSWORDS_DIFFER = 'Verified password is not the same as new passwo
   styleUrl: '../account-pages.css',
 })
 export class ChangePasswordPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly sendRequest = formSender();
 
@@ -47,11 +49,11 @@ export class ChangePasswordPage {
   async submit(): Promise<void> {
     const { new_password, verify_new_password } = this.form.getRawValue();
     if (new_password !== verify_new_password) {
-      await this.userProvider.displayError(PASSWORDS_DIFFER);
+      await this.errors.display(PASSWORDS_DIFFER);
       return;
     }
     // a record of its own: the account service adds its extras to the record it is given
-    if (!(await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() })))) return;
+    if (!(await this.sendRequest(() => this.account.update({ ...this.form.getRawValue() })))) return;
     this.form.reset();
     await this.nav.pop();
   }

@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../services/overlays';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
-import { CHAT_RECEIVED, ChatService } from '../../services/chat';
+import { APP_RESUME, CHAT_RECEIVED } from '../../app/event-bus';
+import { environment } from '../../environments/environment';
+import { ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../type-content.testing';
-import { APP_RESUME, ChatRoomPage, SCROLL, stateOf } from './chat-room';
+import { ChatRoomPage, SCROLL, stateOf } from './chat-room';
 
 const ME = 7;
 const THEO = 12;
@@ -28,7 +30,7 @@ function fakeChat(conversation: ChatConversation | null = conversationOf([])) {
     }),
     find: vi.fn((): ChatConversation | undefined => conversation ?? undefined),
     get: vi.fn(() => new Subject<ChatConversation>()),
-    markRead: vi.fn(),
+    clearUnread: vi.fn(),
     createMessage: vi.fn((text: string, to: number | string): ChatMessage => {
       made += 1;
       return { id: null, uuid: `new-${made}`, user_id: ME, to_user_id: to, message: text, created_at: new Date().toISOString() };
@@ -75,10 +77,13 @@ async function open({ account = roomAccount(), chat = fakeChat(), params = { id:
   return { ...fakes, chat, modal, fixture, page, el, draw, events, textarea, sendButton };
 }
 
+// A developer build shows the developer's controls.
+const DEV = environment.IS_DEV;
+afterEach(() => (environment.IS_DEV = DEV));
+
 function roomAccount(): FakeAccount {
-  const account = fakeAccount(withType());
-  Object.assign(account, { devMode: false });
-  return account;
+  environment.IS_DEV = false;
+  return fakeAccount(withType());
 }
 
 function blockedFriend(flag: 'is_blocked' | 'blocked' = 'is_blocked'): FriendRecord {
@@ -112,7 +117,7 @@ describe('ChatRoomPage', () => {
     it('marks read on the device and refreshes once when the record came from memory or the store', async () => {
       const chat = fakeChat(conversationOf([message()], true));
       await open({ chat });
-      expect(chat.markRead).toHaveBeenCalledWith(THEO);
+      expect(chat.clearUnread).toHaveBeenCalledWith(THEO);
       expect(chat.get).toHaveBeenCalledTimes(1);
       expect(chat.get).toHaveBeenCalledWith(chat.conversation);
     });
@@ -128,13 +133,13 @@ describe('ChatRoomPage', () => {
       const replies = [new Subject<ChatConversation>(), new Subject<ChatConversation>()];
       chat.get.mockReturnValueOnce(replies[0]).mockReturnValueOnce(replies[1]);
       const w = await open({ chat });
-      chat.markRead.mockClear();
+      chat.clearUnread.mockClear();
       replies[0].next(chat.conversation!);
-      expect(chat.markRead).toHaveBeenCalledWith(THEO);
-      chat.markRead.mockClear();
+      expect(chat.clearUnread).toHaveBeenCalledWith(THEO);
+      chat.clearUnread.mockClear();
       void w.page.refresh();
       replies[1].error({ message: 'down' });
-      expect(chat.markRead).not.toHaveBeenCalled();
+      expect(chat.clearUnread).not.toHaveBeenCalled();
       expect(w.overlays.alerts).toHaveLength(0);
     });
 
@@ -172,7 +177,7 @@ describe('ChatRoomPage', () => {
       const w = await open({ account, params: { id: THEO } });
       failing.error({ message: 'No such user.' });
       await w.draw();
-      expect(account.handleError).toHaveBeenCalledWith({ message: 'No such user.' });
+      expect(account.displayError).toHaveBeenCalledWith({ message: 'No such user.' });
       expect(w.page.canWrite).toBe(true);
     });
   });
@@ -470,7 +475,7 @@ describe('ChatRoomPage', () => {
 
   it('the refresh button shows only in developer mode', async () => {
     const dev = roomAccount();
-    Object.assign(dev, { devMode: true });
+    environment.IS_DEV = true;
     const chat = fakeChat(conversationOf([message()]));
     const w = await open({ account: dev, chat });
     const button = w.el.querySelector('ion-button.refresh-button') as HTMLElement;

@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   NgZone,
   OnDestroy,
@@ -9,6 +10,7 @@ import {
   inject,
   input,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,19 +26,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bulb, chatbubbles, close, happyOutline, refresh, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { EventBus } from '../../app/event-bus';
-import { NavService } from '../../app/nav';
-import { CHAT_RECEIVED, ChatService } from '../../services/chat';
+import { APP_RESUME, CHAT_RECEIVED, EventBus } from '../../app/event-bus';
+import { NavService } from '../../app/nav/nav';
+import { ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
 import { Modals } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { MatchesService } from '../../services/matches';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { MessageWindow } from './message-window';
 import { TimeAgoFormatter } from './time-ago';
-
-export const APP_RESUME = 'app:resume';
+import { environment } from '../../environments/environment';
 
 export type MessageState = 'sending' | 'failed' | 'sent';
 
@@ -81,7 +84,11 @@ const EDGE = 800;
   ],
 })
 export class ChatRoomPage implements OnInit, OnDestroy {
-  readonly userService = inject(UserProvider);
+  protected readonly session = inject(Session);
+  /** A developer build offers a refresh button. */
+  protected readonly devMode = environment.IS_DEV;
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
   readonly chatService = inject(ChatService);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
@@ -112,7 +119,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private editorVersion = 0;
   private scrollElement?: HTMLElement;
   private readonly onScroll = () => this.drawMoreNearEdges();
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ chatbubbles, refresh, bulb, happyOutline, send, close });
@@ -148,11 +155,11 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   protected avatarOf(message: ChatMessage): string | null | undefined {
-    return this.isLeft(message) ? this.friend?.avatar : this.userService.user?.avatar;
+    return this.isLeft(message) ? this.friend?.avatar : this.session.user()?.avatar;
   }
 
   protected nameOf(message: ChatMessage): string | undefined {
-    return this.isLeft(message) ? this.friend?.name : this.userService.user?.name;
+    return this.isLeft(message) ? this.friend?.name : this.session.user()?.name;
   }
 
   ngOnInit(): void {
@@ -162,7 +169,6 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
     this.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -170,11 +176,13 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.userService.onReady(() => {
-      if (this.closed) return;
-      void this.getMessages();
-      void this.loadDraft();
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        void this.getMessages();
+        void this.loadDraft();
+      });
   }
 
   ionViewDidEnter(): void {
@@ -196,14 +204,15 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private loadFriend(): void {
     const id = this.id();
     if (id === undefined || id === null || String(id).trim() === '') return;
-    this.userService.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (!this.closed && record) this.friend = record;
-      },
-      error: (error: unknown) => {
-        if (!this.closed) void this.userService.handleError(error);
-      },
-    });
+    this.matches
+      .getProfile(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => {
+          if (record) this.friend = record;
+        },
+        error: (error: unknown) => void this.errors.display(error),
+      });
   }
 
   closeDialog(): void {
@@ -218,12 +227,12 @@ export class ChatRoomPage implements OnInit, OnDestroy {
       conversation = await this.chatService.load(id);
     } catch {
       // The server takes no chat with a blocked friend: what the phone holds shows instead of a spinner.
-      if (this.blocked && !this.closed) this.show(this.chatService.find(id, true) ?? null);
+      if (this.blocked && !this.destroyRef.destroyed) this.show(this.chatService.find(id, true) ?? null);
       return;
     }
-    if (this.closed) return;
+    if (this.destroyRef.destroyed) return;
     this.show(conversation);
-    this.chatService.markRead(id);
+    this.chatService.clearUnread(id);
     if (conversation.needs_refresh) void this.refresh();
     this.scrollToBottom(SCROLL.atOnce);
   }
@@ -239,8 +248,8 @@ export class ChatRoomPage implements OnInit, OnDestroy {
     if (!conversation || id === undefined || id === null || this.blocked) return;
     this.chatService.get(conversation).subscribe({
       next: () => {
-        if (this.closed) return;
-        this.chatService.markRead(id);
+        if (this.destroyRef.destroyed) return;
+        this.chatService.clearUnread(id);
         this.scrollToBottom(SCROLL.normal);
       },
       error: () => undefined,
@@ -254,7 +263,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
     try {
       const draft = await this.chatService.loadDraft(id);
       // What the user wrote or chose meanwhile (an idea, a typed word) is kept.
-      if (draft && !this.closed && version === this.editorVersion) this.editorMsg = draft;
+      if (draft && !this.destroyRef.destroyed && version === this.editorVersion) this.editorMsg = draft;
     } catch (error) {
       console.error('The draft could not be read', error);
     }
@@ -302,7 +311,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
 
   async needInspiration(): Promise<void> {
     const idea = await this.nav.openModal<string>('NeedInspirationPage');
-    if (typeof idea === 'string' && idea && !this.closed) this.editorChanged(idea);
+    if (typeof idea === 'string' && idea && !this.destroyRef.destroyed) this.editorChanged(idea);
   }
 
   switchEmojiPicker(): void {
@@ -324,7 +333,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   scrollToBottom(way: { delay: number; duration: number }): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (this.closed || !this.content) return;
+      if (this.destroyRef.destroyed || !this.content) return;
       if (!this.window.atEnd || this.window.start < this.messages.length - this.window.size) {
         this.window.toEnd(this.messages.length);
         this.changes.detectChanges();
@@ -351,7 +360,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
 
   private async watchScrolling(): Promise<void> {
     const element = await this.content?.getScrollElement();
-    if (!element || this.closed || element === this.scrollElement) return;
+    if (!element || this.destroyRef.destroyed || element === this.scrollElement) return;
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
     this.scrollElement = element;
     this.zone.runOutsideAngular(() => element.addEventListener('scroll', this.onScroll, { passive: true }));

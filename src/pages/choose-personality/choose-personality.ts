@@ -13,9 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService, pushReplacingStep } from '../../app/nav';
+import { NavService, pushReplacingStep } from '../../app/nav/nav';
 import { PersonalityRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PersonalityTestService } from '../../services/personality-test';
 
 /** Lets a user who knows his type set it without the test. */
 @Component({
@@ -25,7 +27,9 @@ import { UserProvider } from '../../services/user-provider';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class ChoosePersonalityPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly test = inject(PersonalityTestService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
   // From the tap until the overlay covers the list, a second tap must not send a second choice.
@@ -36,7 +40,7 @@ export class ChoosePersonalityPage {
   }
 
   get personalities(): PersonalityRecord[] {
-    const list = this.userProvider.user?.personalities;
+    const list = this.session.user()?.personalities;
     return Array.isArray(list) ? list : [];
   }
 
@@ -53,7 +57,7 @@ export class ChoosePersonalityPage {
     this.busy = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.userProvider.test.setPersonality(personality).subscribe({
+    this.test.setPersonality(personality).subscribe({
       next: () =>
         void loading
           .dismiss()
@@ -62,14 +66,14 @@ export class ChoosePersonalityPage {
       error: (error) =>
         void loading
           .dismiss()
-          .then(() => this.userProvider.displayError(error))
+          .then(() => this.errors.display(error))
           .finally(() => (this.busy = false)),
     });
   }
 
   // The profile takes this page's place, so going back skips the finished choice.
   private async showProfile(): Promise<void> {
-    const profile = this.userProvider.user;
+    const profile = this.session.user();
     if (!profile) return;
     await pushReplacingStep(
       this.nav,

@@ -14,9 +14,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
+import { PictureService } from '../../services/picture';
+import { AnalyticsService } from '../../services/analytics';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { dialogCloser } from '../dialog';
 
@@ -50,12 +54,16 @@ export function nonBlankMinLength(min: number): ValidatorFn {
   styleUrls: ['../account-pages.css', './complete-profile.css'],
 })
 export class CompleteProfilePage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
+  private readonly pictures = inject(PictureService);
+  private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly dialog = dialogCloser();
   private saving = false;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The person the user wants to be matched with, when there is one. */
   readonly user = input<FriendRecord | null | undefined>();
@@ -68,25 +76,24 @@ export class CompleteProfilePage implements OnInit {
 
   constructor() {
     addIcons({ close });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
     this.withUser = this.user() ?? null;
-    this.form.setValue({ bio: this.userProvider.user?.bio ?? '', concent: false });
+    this.form.setValue({ bio: this.session.user()?.bio ?? '', concent: false });
     // fills the account service's cache for the ideas dialog; failures do not matter here
-    this.userProvider.ideas().subscribe({ error: () => undefined });
+    this.account.ideas().subscribe({ error: () => undefined });
     // opened from its URL, it needs a signed-in user like the other signed-in pages
     if (!this.dialog.inModal) void this.leaveWithoutUser();
   }
 
   private async leaveWithoutUser(): Promise<void> {
-    await this.userProvider.checked;
-    if (!this.userProvider.user && !this.closed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    await this.session.checked;
+    if (!this.session.user() && !this.destroyRef.destroyed) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 
   protected get avatar(): string | null | undefined {
-    return this.userProvider.user?.avatar;
+    return this.session.user()?.avatar;
   }
 
   protected get canUpdate(): boolean {
@@ -99,7 +106,7 @@ export class CompleteProfilePage implements OnInit {
   }
 
   changeAvatar(): void {
-    void this.userProvider.pictureService.showAvatarActionSheet();
+    void this.pictures.showAvatarActionSheet();
   }
 
   async needInspiration(): Promise<void> {
@@ -117,14 +124,14 @@ export class CompleteProfilePage implements OnInit {
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     try {
-      await firstValueFrom(this.userProvider.update({ bio: this.form.controls.bio.value, concent: true }));
+      await firstValueFrom(this.account.update({ bio: this.form.controls.bio.value, concent: true }));
     } catch (failure) {
       await loading.dismiss();
       this.saving = false;
-      await this.userProvider.displayError(failure);
+      await this.errors.display(failure);
       return;
     }
-    this.userProvider.analytics.trackEvent('Complete Profile', 'Complete Profile');
+    this.analytics.trackEvent('Complete Profile', 'Complete Profile');
     await loading.dismiss();
     await this.dismiss(true);
   }

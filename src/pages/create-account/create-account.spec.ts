@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { CreateAccountPage } from './create-account';
 
 describe('CreateAccountPage', () => {
@@ -16,7 +16,7 @@ describe('CreateAccountPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        { provide: UserProvider, useValue: {} },
+        ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
         { provide: LoadingController, useValue: {} },
       ],
@@ -36,7 +36,7 @@ describe('CreateAccountPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        { provide: UserProvider, useValue: {} },
+        ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
         { provide: LoadingController, useValue: {} },
       ],

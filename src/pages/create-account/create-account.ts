@@ -10,9 +10,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
 import { signInWithFacebook } from '../facebook-sign-in';
+import { Account } from '../../services/account';
+import { ErrorAlert } from '../../services/errors';
 
 /** The fork of account creation: Facebook, the e-mail form, or signing in instead. */
 @Component({
@@ -22,8 +23,9 @@ import { signInWithFacebook } from '../facebook-sign-in';
   styleUrl: '../account-pages.css',
 })
 export class CreateAccountPage {
-  readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavService);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   private readonly loadingCtrl = inject(LoadingController);
 
   constructor() {
@@ -36,7 +38,7 @@ export class CreateAccountPage {
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
+    return signInWithFacebook(this.account, this.errors, this.loadingCtrl, this.nav);
   }
 
   goToSignUp(): Promise<boolean> {

@@ -10,8 +10,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Account } from '../../services/account';
 import { formSender } from '../form-request';
 
 /** Deletes the account after one more question, and starts again from the welcome page. */
@@ -22,7 +22,7 @@ import { formSender } from '../form-request';
   styleUrls: ['../account-pages.css', './delete-account.css'],
 })
 export class DeleteAccountPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly sendRequest = formSender();
@@ -49,6 +49,6 @@ export class DeleteAccountPage {
 
   /** The account service signs out once the server has confirmed; then the welcome page is the only page. */
   async delete(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
+    if (await this.sendRequest(() => this.account.delete())) await this.nav.setRoot('WelcomePage', {}, { direction: 'back' });
   }
 }

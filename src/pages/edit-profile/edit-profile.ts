@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,8 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Session } from '../../services/session';
+import { Account } from '../../services/account';
 import { formSender } from '../form-request';
 
 /** Changes the signed-in user's name, e-mail address and bio. */
@@ -25,8 +27,10 @@ import { formSender } from '../form-request';
   styleUrl: '../account-pages.css',
 })
 export class EditProfilePage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly sendRequest = formSender();
 
   readonly form = inject(FormBuilder).nonNullable.group({
@@ -40,10 +44,13 @@ export class EditProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.userProvider.onReady((user) => {
-      if (!user) return;
-      this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        this.form.setValue({ name: user.name ?? '', email: user.email ?? '', bio: user.bio ?? '' });
+      });
   }
 
   protected send(): void {
@@ -51,7 +58,7 @@ export class EditProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.update({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.sendRequest(() => this.account.update({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {

@@ -137,7 +137,7 @@ describe('HomePage', () => {
     w.page.ionViewDidEnter();
     w.page.ionViewDidEnter();
     expect(w.account.rateProvider.handle).toHaveBeenCalledTimes(2);
-    expect(w.account.rateProvider.handle).toHaveBeenCalledWith(w.nav);
+    expect(w.account.rateProvider.handle).toHaveBeenCalledWith(expect.any(Function));
   });
 
   it.each([
@@ -154,10 +154,12 @@ describe('HomePage', () => {
     expect(w.nav.push.mock.calls.map((c) => c[0])).toEqual(pushed);
   });
 
-  it('"RATE" asks the rating service with this page stack', () => {
+  it('"RATE" asks the rating service, which opens the feedback page on this page stack', () => {
     const w = open(fakeAccount(withType()));
     (w.el.querySelector('.rate-button') as HTMLElement).click();
-    expect(w.account.rateProvider.rate_us).toHaveBeenCalledWith(w.nav);
+    expect(w.account.rateProvider.rate_us).toHaveBeenCalledWith(expect.any(Function));
+    w.account.rateProvider.rate_us.mock.calls[0][0]();
+    expect(w.nav.push).toHaveBeenCalledWith('SendFeedbackPage');
   });
 
   it('shows the menu of a user without a type while nobody is signed in, and throws nothing', () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,11 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { menu, star } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SIDE_MENU } from '../../app/side-menu';
-import { PersonalityRecord, UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { PersonalityRecord } from '../../services/records';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
+import { PictureService } from '../../services/picture';
+import { NotificationsService } from '../../services/notifications';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PremiumPages } from '../shared/premium-pages';
 
 /** One cell of the four-cell menu; a cell without an action does nothing when tapped. */
 export interface MenuCell {
@@ -47,7 +51,11 @@ export interface MenuCell {
   ],
 })
 export class HomePage implements OnInit {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly rate = inject(RateProvider);
+  private readonly pictures = inject(PictureService);
+  private readonly notifications = inject(NotificationsService);
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
 
@@ -55,25 +63,17 @@ export class HomePage implements OnInit {
     addIcons({ menu, star });
   }
 
-  protected get record(): UserRecord | null {
-    return this.user.user;
-  }
+  protected readonly record = this.session.user;
 
-  protected get personality(): PersonalityRecord | undefined {
-    return this.record?.result ? this.record.result.personality : undefined;
-  }
+  protected readonly personality = computed((): PersonalityRecord | undefined => this.record()?.result?.personality ?? undefined);
 
-  get hasType(): boolean {
-    return !!this.record?.result;
-  }
+  readonly hasType = computed(() => !!this.record()?.result);
 
-  get totalNew(): number {
-    return Number(this.user.notificationsService?.total_new) || 0;
-  }
+  readonly totalNew = this.notifications.totalNew;
 
   /** The four cells, in reading order, for the user's current state. */
-  get cells(): MenuCell[] {
-    if (this.hasType) {
+  protected readonly cells = computed((): MenuCell[] => {
+    if (this.hasType()) {
       return [
         { heading: 'My personality', icon: 'my-personality', caption: 'See Profile or Retest', action: () => this.goToPersonalityHome() },
         { heading: 'My career', icon: 'career', caption: 'Your Career Path', action: () => this.goToCareer() },
@@ -87,14 +87,14 @@ export class HomePage implements OnInit {
       { heading: 'My matches', icon: 'matches', caption: 'Invite Friends', action: () => this.goToMatch(), badge: true },
       { heading: 'My Potential', icon: 'unlock-potential', caption: 'Take The Test First', action: null },
     ];
-  }
+  });
 
   ngOnInit(): void {
     void this.menu.enable(true, SIDE_MENU);
   }
 
   ionViewDidEnter(): void {
-    this.user.rateProvider.handle(this.nav);
+    this.rate.handle(() => this.nav.push('SendFeedbackPage'));
   }
 
   protected tap(cell: MenuCell): void {
@@ -102,11 +102,11 @@ export class HomePage implements OnInit {
   }
 
   changeAvatar(): void {
-    void this.user.pictureService.showAvatarActionSheet();
+    void this.pictures.showAvatarActionSheet();
   }
 
   goToPersonality(): void {
-    const profile = this.user.user;
+    const profile = this.session.user();
     if (!profile) return;
     void this.nav.push('PersonalityTypePage', { id: profile.id, profile });
   }
@@ -120,7 +120,7 @@ export class HomePage implements OnInit {
   }
 
   goToCareer(): void {
-    void this.user.subscriptionService.goToCareer(this.nav);
+    void this.premium.openCareer();
   }
 
   goToMatch(): void {
@@ -128,7 +128,7 @@ export class HomePage implements OnInit {
   }
 
   goToPotential(): void {
-    void this.user.subscriptionService.goToPotential(this.nav);
+    void this.premium.openPotential();
   }
 
   async goToAbout(): Promise<void> {
@@ -137,6 +137,6 @@ export class HomePage implements OnInit {
   }
 
   rateUs(): void {
-    void this.user.rateProvider.rate_us(this.nav);
+    void this.rate.rate_us(() => this.nav.push('SendFeedbackPage'));
   }
 }

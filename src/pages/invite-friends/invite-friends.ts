@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { close, link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
 import { ShareOptions } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
 
 type InviteMethod = 'facebook' | 'messenger' | 'whatsapp' | 'sms' | 'email' | 'other';
 
@@ -45,7 +45,7 @@ const INVITE: ShareOptions = { isInvite: true };
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
 })
 export class InviteFriendsPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
   private readonly viewCtrl = inject(Modals);
 
@@ -65,7 +65,7 @@ export class InviteFriendsPage {
 
   /** The invitation is read at each tap: the record may have arrived since the dialog opened. */
   send(method: InviteMethod): void {
-    const inviting = this.userProvider.user?.inviting;
+    const inviting = this.session.user()?.inviting;
     if (!inviting) return;
     this.sharingProvider[method](inviting, { ...INVITE });
   }

@@ -11,7 +11,7 @@ import { arrowBack, arrowForward, close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, MatchRecord } from '../../services/records';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { pinColor } from '../../widgets/pin-icon';

@@ -9,7 +9,7 @@ import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord } from '../../services/records';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 

@@ -85,7 +85,7 @@ describe('MatchResultFullPage', () => {
     const w = open({ friend: friendWithTexts(), id: 12, part: 'part-i' });
     w.profile.error({ message: 'gone' });
     w.draw();
-    expect(w.account.handleError).toHaveBeenCalledExactlyOnceWith('Something went wrong');
+    expect(w.account.displayError).toHaveBeenCalledExactlyOnceWith('Something went wrong');
     expect(text(w.el.querySelector('.part-i .server-html'))).toBe('You and Theo fit.');
   });
 

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,13 +10,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, personAdd } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
-import { NavService } from '../../app/nav';
+import { NavService, goToFriends } from '../../app/nav/nav';
 import { FriendRecord, Id, MatchRecord, MatchResultRecord } from '../../services/records';
-import { loadFreshProfile } from '../../services/fresh-profile';
-import { UserProvider } from '../../services/user-provider';
+import { loadFreshProfile } from '../shared/fresh-profile';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
 import { NamePlaceholderFormatter } from './name-placeholder';
+import { PremiumPages } from '../shared/premium-pages';
+import { MatchesService } from '../../services/matches';
+import { ErrorAlert } from '../../services/errors';
 
 export interface PartSections {
   partI: boolean;
@@ -40,8 +44,13 @@ export function sectionsOf(part: unknown): PartSections {
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
 })
 export class MatchResultFullPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
+  private readonly premium = inject(PremiumPages);
+  private readonly rate = inject(RateProvider);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -51,7 +60,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   friend: FriendRecord | null = null;
   /** The match result whose texts are shown. */
   matchResult: MatchResultRecord | null = null;
-  private closed = false;
 
   constructor() {
     addIcons({ personAdd, home });
@@ -68,18 +76,20 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     this.prepair();
-    this.userProvider.onReady((user) => {
-      if (!user) return;
-      loadFreshProfile(this.userProvider, this.id(), () => this.closed, (record) => {
-        this.friend = record;
-        this.prepair();
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => {
+          this.friend = record;
+          this.prepair();
+        });
       });
-    });
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.userProvider.rateProvider.trigger('from_match_result', 3);
+    this.rate.trigger('from_match_result', 3);
   }
 
   /** The given match result always wins; else the friend's own; else the one chosen before. */
@@ -102,6 +112,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
     const friend = this.friend;
     const matchId = friend?.match_result?.match?.id;
     if (!friend || matchId === undefined || matchId === null) return;
-    void this.userProvider.subscriptionService.goToMatchResult(this.nav, friend, matchId);
+    void this.premium.openMatchResult(friend, matchId);
   }
 }

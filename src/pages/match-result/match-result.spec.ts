@@ -60,7 +60,7 @@ describe('MatchResultPage', () => {
     const w = open({ friend: matchedFriend(), id: 12 });
     w.profile.error({ message: 'Not found' });
     w.draw();
-    expect(w.account.handleError).toHaveBeenCalledExactlyOnceWith('Something went wrong');
+    expect(w.account.displayError).toHaveBeenCalledExactlyOnceWith('Something went wrong');
     expect(text(w.el.querySelector('.sentence'))).toBe('You have a 73% match with Theo.');
   });
 

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,16 +13,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, home, informationCircleOutline, personAdd } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
-import { NavService } from '../../app/nav';
+import { NavService, goToFriends } from '../../app/nav/nav';
 import { FriendRecord, Id, MatchRecord } from '../../services/records';
-import { loadFreshProfile } from '../../services/fresh-profile';
+import { loadFreshProfile } from '../shared/fresh-profile';
 import { unreadCountOf } from '../../services/unread';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
+import { MatchesService } from '../../services/matches';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { polePairs } from '../../widgets/match-explanation/pole-pairs';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
+import { ErrorAlert } from '../../services/errors';
 
 /** The summary of a match with another user: the dial, the chat button and one bar per pole pair. */
 @Component({
@@ -46,8 +49,12 @@ import { UsersMatchComponent } from '../../widgets/users-match/users-match';
   ],
 })
 export class MatchResultPage implements OnInit, OnDestroy {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly rate = inject(RateProvider);
+  private readonly matches = inject(MatchesService);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   /** The other user's id; text when it comes from a URL or a redirect. */
@@ -58,7 +65,6 @@ export class MatchResultPage implements OnInit, OnDestroy {
   /** Whether the page is the first of its stack (then the menu button shows instead of back). */
   protected first = false;
   protected readonly bars = polePairs();
-  private closed = false;
 
   constructor() {
     addIcons({ personAdd, home, informationCircleOutline, chatbubbles });
@@ -69,15 +75,18 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   get unread(): number {
-    return unreadCountOf(this.user.matches, this.friend);
+    return unreadCountOf(this.matches, this.friend);
   }
 
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     // Opened from its URL the session may not be known yet; the profile needs it.
-    this.user.onReady((user) => {
-      if (user) loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (user) loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
+      });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -85,8 +94,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.user.rateProvider.trigger('from_match_result', 3);
+    this.rate.trigger('from_match_result', 3);
   }
 
   goToInvite(): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { SystemBrowser } from '../../platform/system-browser';
 import { FriendRecord, UserRecord } from '../../services/records';
 import { FakeAccount, fakeAccount, provideFakes, settle, text, friend, withType, withoutType } from '../type-content.testing';
@@ -9,7 +10,14 @@ import { Closable, Completable, MatchPage, PROMO_URL } from './match';
 if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
 
 type Fn = ReturnType<typeof vi.fn>;
-type WithMatches = Omit<FakeAccount, 'matches'> & { matches: ReturnType<typeof fakeMatches>; devMode: boolean };
+type WithMatches = Omit<FakeAccount, 'matches'> & {
+  matches: ReturnType<typeof fakeMatches>;
+  invitations: { invitation: ReturnType<typeof vi.fn> };
+};
+
+// A developer build shows the developer's controls.
+const DEV = environment.IS_DEV;
+afterEach(() => (environment.IS_DEV = DEV));
 
 interface PendingLoad {
   key: string;
@@ -46,7 +54,6 @@ function fakeMatches(log: string[]) {
     report: action('report'),
     block: action('block'),
     remove: action('remove'),
-    gotInvitation: vi.fn(async () => undefined),
   };
   return matches;
 }
@@ -72,7 +79,8 @@ function open(user: UserRecord | null, lists: Record<string, FriendRecord[] | nu
   const log: string[] = [];
   const account = fakeAccount(user) as unknown as WithMatches;
   account.matches = fakeMatches(log);
-  account.devMode = devMode;
+  account.invitations = { invitation: vi.fn(async () => undefined) };
+  environment.IS_DEV = devMode;
   Object.assign(account.matches.lists, lists);
   const browser = { open: vi.fn() };
   TestBed.overrideProvider(SystemBrowser, { useValue: browser });
@@ -191,7 +199,7 @@ describe('MatchPage', () => {
       const log: string[] = [];
       const account = fakeAccount(null, false) as unknown as WithMatches;
       account.matches = fakeMatches(log);
-      account.devMode = false;
+      environment.IS_DEV = false;
       provideFakes(account as unknown as FakeAccount, undefined, undefined, log);
       const fixture = TestBed.createComponent(MatchPage);
       fixture.detectChanges();
@@ -593,8 +601,8 @@ describe('MatchPage', () => {
       });
       expect((options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['Cancel', 'Add']);
       expect(alertButton(w, 0, 'Add').handler!(data)).toBe(closes);
-      if (handed) expect(w.m.gotInvitation).toHaveBeenCalledWith(handed);
-      else expect(w.m.gotInvitation).not.toHaveBeenCalled();
+      if (handed) expect(w.account.invitations.invitation).toHaveBeenCalledWith({ code: handed });
+      else expect(w.account.invitations.invitation).not.toHaveBeenCalled();
     });
   });
 
@@ -603,7 +611,7 @@ describe('MatchPage', () => {
     w.page.ionViewDidEnter();
     w.page.ionViewDidEnter();
     expect(w.account.rateProvider.handle).toHaveBeenCalledTimes(2);
-    expect(w.account.rateProvider.handle).toHaveBeenCalledWith(w.nav);
+    expect(w.account.rateProvider.handle).toHaveBeenCalledWith(expect.any(Function));
   });
 
   it('the home button makes the home page the root, moving backwards', () => {

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -27,11 +28,16 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
+import { SignedInApp } from '../../app/signed-in';
 import { FriendRecord } from '../../services/records';
 import { SystemBrowser } from '../../platform/system-browser';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { RateProvider } from '../../services/rate';
+import { MatchesService } from '../../services/matches';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { environment } from '../../environments/environment';
 import {
   InviteControl,
   StatusLine,
@@ -98,8 +104,14 @@ type RowAction = 'report' | 'block' | 'remove';
     AvatarComponent,
   ],
 })
-export class MatchPage implements OnInit, OnDestroy {
-  readonly user = inject(UserProvider);
+export class MatchPage implements OnInit {
+  protected readonly session = inject(Session);
+  /** A developer build offers a refresh button. */
+  protected readonly devMode = environment.IS_DEV;
+  private readonly errors = inject(ErrorAlert);
+  private readonly rate = inject(RateProvider);
+  private readonly matches = inject(MatchesService);
+  private readonly invitations = inject(SignedInApp);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -110,7 +122,7 @@ export class MatchPage implements OnInit, OnDestroy {
   readonly promoYear = promoYearOf(new Date());
   // Shown while a segment's first load is on its way.
   private readonly emptyList: FriendRecord[] = [];
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly nameLabel = nameLabel;
   protected readonly isOnline = isOnline;
@@ -122,18 +134,14 @@ export class MatchPage implements OnInit, OnDestroy {
     addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
   }
 
-  private get matches() {
-    return this.user.matches;
-  }
-
   /** The matches service's current list for the segment, read anew at every draw. */
   get user_list(): FriendRecord[] {
     return this.matches.loadCached(this.section) ?? this.emptyList;
   }
 
   get segments(): Segment[] {
-    const type = this.user.user?.result?.personality?.type;
-    const typed = !!this.user.user?.result;
+    const type = this.session.user()?.result?.personality?.type;
+    const typed = !!this.session.user()?.result;
     return [
       { label: 'Friends', key: 'friends', enabled: true },
       { label: 'Best Matches', key: 'best-matches', enabled: typed },
@@ -157,21 +165,20 @@ export class MatchPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // Without a user there is nothing to show: the app returns to the welcome page.
-    this.user.onReady((user) => {
-      if (user && !this.closed) void this.setSection(this.section);
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (user) void this.showSection();
+      });
   }
 
   ionViewDidEnter(): void {
-    this.user.rateProvider.handle(this.nav);
+    this.rate.handle(() => this.nav.push('SendFeedbackPage'));
   }
 
   protected status(friend: FriendRecord): StatusLine {
-    return statusLine(this.user.user, friend, this.section);
+    return statusLine(this.session.user(), friend, this.section);
   }
 
   /** A segment chosen on the bar. */
@@ -179,11 +186,11 @@ export class MatchPage implements OnInit, OnDestroy {
     const segment = this.segments.find((s) => s.key === key);
     if (!segment?.enabled || segment.key === this.section) return;
     this.section = segment.key;
-    void this.setSection(segment.key);
+    void this.showSection();
   }
 
   /** Shows the list of `section`: the cached one at once, else loads it under the overlay. */
-  async setSection(_key?: string): Promise<void> {
+  async showSection(): Promise<void> {
     const key = this.section;
     if (key !== 'friends') this.goToCompleteProfile();
     if (this.matches.loadCached(key)) return;
@@ -221,7 +228,7 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   goToCompleteProfile(): void {
-    const record = this.user.user;
+    const record = this.session.user();
     if (!this.showCompleteProfile || record?.concent_to_match) return;
     this.showCompleteProfile = false;
     void this.nav.openModal('CompleteProfilePage');
@@ -313,7 +320,7 @@ export class MatchPage implements OnInit, OnDestroy {
           handler: (data: { code?: unknown } | undefined) => {
             const code = typeof data?.code === 'string' ? data.code.trim() : '';
             if (!code) return false;
-            this.matches.gotInvitation(code).catch((error) => console.error('The invitation could not be added', error));
+            this.invitations.invitation({ code }).catch((error) => console.error('The invitation could not be added', error));
             return true;
           },
         },
@@ -327,12 +334,12 @@ export class MatchPage implements OnInit, OnDestroy {
   }
 
   private shows(key: string): boolean {
-    return !this.closed && this.section === key;
+    return !this.destroyRef.destroyed && this.section === key;
   }
 
   private async showError(error: unknown, spinner: Completable): Promise<void> {
     spinner.complete();
-    await this.user.displayError(error);
+    await this.errors.display(error);
   }
 
   private async confirm(
@@ -372,7 +379,7 @@ export class MatchPage implements OnInit, OnDestroy {
     } finally {
       await loading.dismiss();
     }
-    if (failed && tellFailure()) await this.user.displayError(failure);
+    if (failed && tellFailure()) await this.errors.display(failure);
     return !failed;
   }
 }

@@ -63,7 +63,7 @@ describe('MyPersonalityPage', () => {
     const w = open(fakeAccount(withType()));
     w.page.ionViewDidEnter();
     w.page.ionViewDidEnter();
-    expect(w.account.rateProvider.handle.mock.calls).toEqual([[w.nav], [w.nav]]);
+    expect(w.account.rateProvider.handle.mock.calls).toEqual([[expect.any(Function)], [expect.any(Function)]]);
   });
 
   it('the home button replaces the stack with the home page', () => {

@@ -10,8 +10,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, menu } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { Session } from '../../services/session';
+import { RateProvider } from '../../services/rate';
+import { PremiumPages } from '../shared/premium-pages';
 
 export interface OwnTypeCell {
   caption: string;
@@ -27,7 +29,9 @@ export interface OwnTypeCell {
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
 })
 export class MyPersonalityPage {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly rate = inject(RateProvider);
   private readonly nav = inject(NavService);
 
   constructor() {
@@ -35,7 +39,7 @@ export class MyPersonalityPage {
   }
 
   get type(): string {
-    return this.user.user?.result?.personality?.type ?? '';
+    return this.session.user()?.result?.personality?.type ?? '';
   }
 
   get cells(): OwnTypeCell[] {
@@ -48,7 +52,7 @@ export class MyPersonalityPage {
   }
 
   ionViewDidEnter(): void {
-    this.user.rateProvider.handle(this.nav);
+    this.rate.handle(() => this.nav.push('SendFeedbackPage'));
   }
 
   goToHome(): void {
@@ -56,7 +60,7 @@ export class MyPersonalityPage {
   }
 
   goToPersonality(): void {
-    const profile = this.user.user;
+    const profile = this.session.user();
     // Opened by name without a session there is no profile to show.
     if (!profile) return;
     void this.nav.push('PersonalityTypePage', { id: profile.id, profile });
@@ -71,10 +75,10 @@ export class MyPersonalityPage {
   }
 
   goToUnlockPotential(): void {
-    void this.user.subscriptionService.goToPotential(this.nav);
+    void this.premium.openPotential();
   }
 
   goToCareer(): void {
-    void this.user.subscriptionService.goToCareer(this.nav);
+    void this.premium.openCareer();
   }
 }

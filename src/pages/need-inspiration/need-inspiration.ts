@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,8 @@ import { Observable } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
 import { Modals } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 
 /** Ready-made texts to take over with one tap: bios, or first messages for a chat. */
 @Component({
@@ -24,8 +25,9 @@ import { UserProvider } from '../../services/user-provider';
   styleUrl: 'need-inspiration.css',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
-export class NeedInspirationPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class NeedInspirationPage implements OnInit {
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   readonly chatService = inject(ChatService);
   private readonly modalCtrl = inject(Modals);
   private readonly loadingCtrl = inject(LoadingController);
@@ -34,7 +36,7 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
 
   forBio = false;
   ideas: IdeaItem[] = [];
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ close });
@@ -46,12 +48,8 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
     void (this.forBio ? this.bioIdeas() : this.chatIdeas());
   }
 
-  ngOnDestroy(): void {
-    this.closed = true;
-  }
-
   bioIdeas(): Promise<void> {
-    return this.fill(this.userProvider.bioIdeas, () => this.userProvider.ideas());
+    return this.fill(this.account.bioIdeas, () => this.account.ideas());
   }
 
   chatIdeas(): Promise<void> {
@@ -76,11 +74,11 @@ export class NeedInspirationPage implements OnInit, OnDestroy {
     fetch().subscribe({
       next: (ideas) => {
         void loading.dismiss();
-        if (!this.closed) this.ideas = Array.isArray(ideas) ? ideas : [];
+        if (!this.destroyRef.destroyed) this.ideas = Array.isArray(ideas) ? ideas : [];
       },
       error: (error: unknown) => {
         void loading.dismiss();
-        if (!this.closed) void this.userProvider.displayError(error);
+        if (!this.destroyRef.destroyed) void this.errors.display(error);
       },
     });
   }

@@ -108,7 +108,7 @@ describe('PersonalityTypePage', () => {
       const account = fakeAccount(withType());
       account.matches.getProfile.mockReturnValue(throwError(() => ({ message: 'No such user.' })));
       const w = open(account, { id: 99 });
-      expect(account.handleError).toHaveBeenCalledWith({ message: 'No such user.' });
+      expect(account.displayError).toHaveBeenCalledWith({ message: 'No such user.' });
       w.fixture.detectChanges();
       expect(text(w.el.querySelector('.type-heading'))).toBe('- The');
     });
@@ -229,6 +229,6 @@ describe('PersonalityTypePage', () => {
     const w = open(account, { id: 12 });
     w.fixture.destroy();
     reply.error({ message: 'late' });
-    expect(account.handleError).not.toHaveBeenCalled();
+    expect(account.displayError).not.toHaveBeenCalled();
   });
 });

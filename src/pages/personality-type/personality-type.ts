@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,11 +11,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, shareSocial } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, Id, PersonalityRecord, SharingRecord, UserRecord, sameId } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { RateProvider } from '../../services/rate';
+import { MatchesService } from '../../services/matches';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
+import { PremiumPages } from '../shared/premium-pages';
 
 export type ShownProfile = UserRecord | FriendRecord;
 
@@ -26,7 +31,11 @@ export type ShownProfile = UserRecord | FriendRecord;
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
 })
 export class PersonalityTypePage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly errors = inject(ErrorAlert);
+  private readonly rate = inject(RateProvider);
+  private readonly matches = inject(MatchesService);
   readonly sharingProvider = inject(SharingProvider);
   private readonly nav = inject(NavService);
 
@@ -37,7 +46,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   /** Another user's record, passed by the opener or fetched. */
   profile: ShownProfile | null = null;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ home, shareSocial });
@@ -49,13 +58,13 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   /** Decided anew at every draw, against the signed-in user of that moment. */
   get own(): boolean {
-    const user = this.userProvider.user;
+    const user = this.session.user();
     return !!user && sameId(user.id, this.id());
   }
 
   /** The record shown: the live signed-in record on the own profile, else the other user's. */
   get shown(): ShownProfile | null {
-    return this.own ? this.userProvider.user : this.profile;
+    return this.own ? this.session.user() : this.profile;
   }
 
   get personality(): PersonalityRecord | undefined {
@@ -92,32 +101,32 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.profile = this.profileParam() ?? null;
-    this.userProvider.onReady(() => this.chooseRecord());
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.chooseRecord());
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.userProvider.rateProvider.trigger('from_personality_type', 2);
+    this.rate.trigger('from_personality_type', 2);
   }
 
   private chooseRecord(): void {
-    if (this.closed) return;
     if (this.own) {
-      this.profile = this.userProvider.user;
+      this.profile = this.session.user();
       return;
     }
     if (this.profile) return;
     const id = this.id();
     // Opened by name without an id there is nobody to fetch.
     if (id === undefined || id === null || String(id).trim() === '') return;
-    this.userProvider.matches.getProfile(id).subscribe({
-      next: (record) => {
-        if (!this.closed) this.profile = record ?? null;
-      },
-      error: (error) => {
-        if (!this.closed) void this.userProvider.handleError(error);
-      },
-    });
+    this.matches
+      .getProfile(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => (this.profile = record ?? null),
+        error: (error) => void this.errors.display(error),
+      });
   }
 
   goToHome(): void {
@@ -133,11 +142,11 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
   }
 
   goToCareer(): void {
-    void this.userProvider.subscriptionService.goToCareer(this.nav);
+    void this.premium.openCareer();
   }
 
   goToUnlockPotential(): void {
-    void this.userProvider.subscriptionService.goToPotential(this.nav);
+    void this.premium.openPotential();
   }
 
   goToReadMore(): void {

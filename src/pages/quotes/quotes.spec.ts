@@ -146,7 +146,7 @@ describe('QuotesPage', () => {
   describe('saving a quote picture', () => {
     async function tapPicture(w: ReturnType<typeof open>, index = 1) {
       await buildSlider(w);
-      const quote = w.page.quotes[index];
+      const quote = w.page.quotes()[index];
       const img = Array.from(w.el.querySelectorAll('swiper-slide img')).find(
         (i) => i.getAttribute('src') === quote.sharing?.image,
       ) as HTMLElement;

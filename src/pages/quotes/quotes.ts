@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, ViewChild, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,10 +14,13 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, home } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PictureService } from '../../services/picture';
+import { AnalyticsService } from '../../services/analytics';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
 
 register();
@@ -31,20 +35,24 @@ export const SLIDER_DELAY_MS = 500;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
-export class QuotesPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class QuotesPage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly pictures = inject(PictureService);
+  private readonly analytics = inject(AnalyticsService);
   readonly sharingProvider = inject(SharingProvider);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
 
   isReady = false;
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private readyTimer?: ReturnType<typeof setTimeout>;
   private slider?: SwiperContainer;
 
   constructor() {
     addIcons({ home, arrowBack, arrowForward });
+    this.destroyRef.onDestroy(() => clearTimeout(this.readyTimer));
   }
 
   @ViewChild('slider')
@@ -57,45 +65,39 @@ export class QuotesPage implements OnInit, OnDestroy {
     element.initialize();
   }
 
-  get type(): string {
-    return this.userProvider.user?.result?.personality?.type ?? '';
-  }
+  protected readonly type = computed(() => this.session.user()?.result?.personality?.type ?? '');
 
-  /** The quotes of the user's type, read live from the account service. */
-  get quotes(): QuoteRecord[] {
-    const quotes = this.userProvider.user?.result?.personality?.quotes;
+  /** The quotes of the signed-in user's type. */
+  readonly quotes = computed((): QuoteRecord[] => {
+    const quotes = this.session.user()?.result?.personality?.quotes;
     return Array.isArray(quotes) ? quotes : [];
-  }
+  });
 
   ngOnInit(): void {
-    this.userProvider.onReady(() => {
-      if (this.closed || this.readyTimer) return;
-      this.readyTimer = setTimeout(() => {
-        if (!this.closed) this.isReady = true;
-      }, SLIDER_DELAY_MS);
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
-    clearTimeout(this.readyTimer);
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.readyTimer) return;
+        this.readyTimer = setTimeout(() => (this.isReady = true), SLIDER_DELAY_MS);
+      });
   }
 
   /** The quote at the slider's real index: its place in the list, whatever the loop has moved. */
   currentQuote(): QuoteRecord | undefined {
     if (!this.isReady) return undefined;
-    const quotes = this.quotes;
+    const quotes = this.quotes();
     if (!quotes.length) return undefined;
     const index = this.slider?.swiper?.realIndex ?? 0;
     return quotes[index];
   }
 
   previous(): void {
-    if (this.isReady && this.quotes.length) this.slider?.swiper?.slidePrev();
+    if (this.isReady && this.quotes().length) this.slider?.swiper?.slidePrev();
   }
 
   next(): void {
-    if (this.isReady && this.quotes.length) this.slider?.swiper?.slideNext();
+    if (this.isReady && this.quotes().length) this.slider?.swiper?.slideNext();
   }
 
   goToHome(): void {
@@ -121,13 +123,13 @@ export class QuotesPage implements OnInit, OnDestroy {
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     try {
-      await this.userProvider.pictureService.toGallery(image);
+      await this.pictures.toGallery(image);
     } catch (error) {
       await loading.dismiss();
-      await this.userProvider.displayError(error);
+      await this.errors.display(error);
       return;
     }
-    this.userProvider.analytics.trackEvent('Quote Saved', 'Quote Saved');
+    this.analytics.trackEvent('Quote Saved', 'Quote Saved');
     await loading.dismiss();
     const done = await this.alertCtrl.create({
       header: 'Save on device',

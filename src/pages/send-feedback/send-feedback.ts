@@ -12,8 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { FeedbackService } from '../../services/feedback';
 import { formSender } from '../form-request';
 
 /** Sends the user's thoughts about the app, then goes back to where he came from. */
@@ -24,7 +24,7 @@ import { formSender } from '../form-request';
   styleUrl: '../account-pages.css',
 })
 export class SendFeedbackPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly sendRequest = formSender();
 
@@ -41,7 +41,7 @@ export class SendFeedbackPage {
   }
 
   async submit(): Promise<void> {
-    if (await this.sendRequest(() => this.userProvider.feedbackService.send({ ...this.form.getRawValue() }))) await this.nav.pop();
+    if (await this.sendRequest(() => this.feedback.send({ ...this.form.getRawValue() }))) await this.nav.pop();
   }
 
   goToHome(): Promise<boolean> {

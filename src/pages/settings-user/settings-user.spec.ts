@@ -233,11 +233,13 @@ describe('SettingsUserPage', () => {
       expect(preload).toHaveBeenCalledExactlyOnceWith(['TermsAndConditionsPage', 'PrivacyPolicyPage'], { asModal: true });
     });
 
-    it('"Rate Us" asks the rating service with this page stack', () => {
+    it('"Rate Us" asks the rating service, which opens the feedback page on this page stack', () => {
       const { account } = profileAccount(signedIn());
       const w = open(account);
       w.row('Rate Us').click();
-      expect(account.rateProvider.rate_us.mock.calls).toEqual([[w.nav]]);
+      expect(account.rateProvider.rate_us.mock.calls).toEqual([[expect.any(Function)]]);
+      account.rateProvider.rate_us.mock.calls[0][0]();
+      expect(w.nav.push).toHaveBeenCalledWith('SendFeedbackPage');
     });
   });
 

@@ -27,10 +27,14 @@ import {
   starOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { debounceTime } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { Id, UserRecord, sameId } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { Account } from '../../services/account';
+import { RateProvider } from '../../services/rate';
+import { PictureService } from '../../services/picture';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 
 /** How long the push switch must stay still before its value is saved. */
@@ -64,10 +68,13 @@ export function isOn(flag: unknown): boolean {
   styleUrl: './settings-user.css',
 })
 export class SettingsUserPage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly account = inject(Account);
+  private readonly rate = inject(RateProvider);
+  private readonly pictures = inject(PictureService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
-  private closed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly enableNotifications = new FormControl(true, { nonNullable: true });
 
@@ -90,23 +97,25 @@ export class SettingsUserPage implements OnInit {
       informationCircleOutline,
       trashOutline,
     });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   protected get user(): UserRecord | null {
-    return this.userProvider.user;
+    return this.session.user();
   }
 
   ngOnInit(): void {
-    this.userProvider.onReady((user) => {
-      if (!user || this.closed) return;
-      this.ownerId = user.id;
-      this.enableNotifications.setValue(isOn(user.notifications));
-      // Kept after the page has gone: a change made just before leaving is still saved.
-      this.enableNotifications.valueChanges
-        .pipe(debounceTime(PUSH_SWITCH_QUIET_MS))
-        .subscribe((value) => this.takeSwitchValue(value));
-    });
+    this.session
+      .ready()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        this.ownerId = user.id;
+        this.enableNotifications.setValue(isOn(user.notifications));
+        // Kept after the page has gone: a change made just before leaving is still saved.
+        this.enableNotifications.valueChanges
+          .pipe(debounceTime(PUSH_SWITCH_QUIET_MS))
+          .subscribe((value) => this.takeSwitchValue(value));
+      });
   }
 
   // The legal texts open offline too.
@@ -124,15 +133,15 @@ export class SettingsUserPage implements OnInit {
   }
 
   private saveSwitch(value: boolean): void {
-    const user = this.userProvider.user;
+    const user = this.session.user();
     // after sign-out, or for another user signed in since, nothing is sent
     if (!user || !sameId(user.id, this.ownerId)) return;
     if (value === isOn(user.notifications)) return;
     this.saving = true;
-    this.userProvider.update({ notifications: value }).subscribe({
+    this.account.update({ notifications: value }).subscribe({
       next: () => this.switchSaved(),
       error: () => {
-        if (!this.waiting) this.enableNotifications.setValue(isOn(this.userProvider.user?.notifications));
+        if (!this.waiting) this.enableNotifications.setValue(isOn(this.session.user()?.notifications));
         this.switchSaved();
       },
     });
@@ -146,7 +155,7 @@ export class SettingsUserPage implements OnInit {
   }
 
   changeAvatar(): void {
-    void this.userProvider.pictureService.showAvatarActionSheet();
+    void this.pictures.showAvatarActionSheet();
   }
 
   goToEditProfile(): Promise<boolean> {
@@ -158,7 +167,7 @@ export class SettingsUserPage implements OnInit {
   }
 
   rateUs(): void {
-    void this.userProvider.rateProvider.rate_us(this.nav);
+    void this.rate.rate_us(() => this.nav.push('SendFeedbackPage'));
   }
 
   goToSendFeedback(): Promise<boolean> {
@@ -179,7 +188,7 @@ export class SettingsUserPage implements OnInit {
 
   /** Signs out without waiting for the clean-up, and starts again from the sign-in page. */
   signOut(): Promise<boolean> {
-    void this.userProvider.logout();
+    void this.session.end();
     return this.nav.setRoot('SignInPage', {}, { direction: 'back' });
   }
 

@@ -8,10 +8,10 @@ import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
 import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
 import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
 
 /**
@@ -39,7 +39,7 @@ type Channel = 'facebook' | 'twitter' | 'other';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, GaugeComponent],
 })
 export class ShareSocialPage {
-  readonly userProvider = inject(UserProvider);
+  protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
   private readonly modalCtrl = inject(Modals);
   private readonly nav = inject(NavService);
@@ -65,7 +65,7 @@ export class ShareSocialPage {
     this.taken ??= {
       friend: this.friendParam() ?? null,
       fromView: this.fromViewParam() ?? undefined,
-      options: sharingFor(this.friendParam(), this.matchResultParam(), this.userProvider.user),
+      options: sharingFor(this.friendParam(), this.matchResultParam(), this.session.user()),
     };
     return this.taken;
   }
@@ -83,7 +83,7 @@ export class ShareSocialPage {
   }
 
   get personality() {
-    return this.userProvider.user?.result?.personality ?? null;
+    return this.session.user()?.result?.personality ?? null;
   }
 
   protected picture(type: string | undefined): string | null {

@@ -15,9 +15,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SIDE_MENU } from '../../app/side-menu';
-import { UserProvider } from '../../services/user-provider';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 import { signInWithFacebook } from '../facebook-sign-in';
 
 /** Signs in a user who has an account, with Facebook or with e-mail and password. */
@@ -28,7 +29,8 @@ import { signInWithFacebook } from '../facebook-sign-in';
   styleUrl: '../account-pages.css',
 })
 export class SignInPage implements OnInit {
-  readonly userProvider = inject(UserProvider);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
@@ -59,11 +61,11 @@ export class SignInPage implements OnInit {
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
     try {
-      await firstValueFrom(this.userProvider.login(this.signInForm.getRawValue()));
+      await firstValueFrom(this.account.login(this.signInForm.getRawValue()));
     } catch (failure) {
       await loading.dismiss();
       this.sending = false;
-      await this.userProvider.displayError(failure);
+      await this.errors.display(failure);
       return;
     }
     await loading.dismiss();
@@ -72,7 +74,7 @@ export class SignInPage implements OnInit {
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.userProvider, this.loadingCtrl, this.nav);
+    return signInWithFacebook(this.account, this.errors, this.loadingCtrl, this.nav);
   }
 
   /** The forgotten-password alert, filled in with what the form holds. */
@@ -102,10 +104,10 @@ export class SignInPage implements OnInit {
     await loading.present();
     let status: string;
     try {
-      status = await firstValueFrom(this.userProvider.forgotPassword(email));
+      status = await firstValueFrom(this.account.forgotPassword(email));
     } catch (failure) {
       await loading.dismiss();
-      await this.userProvider.displayError(failure);
+      await this.errors.display(failure);
       return;
     }
     await loading.dismiss();

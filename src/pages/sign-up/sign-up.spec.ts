@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { EMAILS_DIFFER, SignUpPage } from './sign-up';
 
 const valid = { name: 'Sam', email: 'sam@example.test', verifyEmail: 'sam@example.test', password: 'secret' };
@@ -25,7 +25,7 @@ function open() {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: UserProvider, useValue: user },
+      ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       { provide: LoadingController, useValue: loadingCtrl },
     ],

@@ -12,8 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
-import { UserProvider } from '../../services/user-provider';
+import { NavService } from '../../app/nav/nav';
+import { ErrorAlert } from '../../services/errors';
+import { Account } from '../../services/account';
 
 export const EMAILS_DIFFER = 'Verified email must be the same as the email address.';
 
@@ -25,7 +26,8 @@ export const EMAILS_DIFFER = 'Verified email must be the same as the email addre
   styleUrl: '../account-pages.css',
 })
 export class SignUpPage {
-  readonly userProvider = inject(UserProvider);
+  private readonly errors = inject(ErrorAlert);
+  private readonly account = inject(Account);
   private readonly nav = inject(NavService);
   private readonly loadingCtrl = inject(LoadingController);
   // From the tap until the reply is handled, a second tap must not send the form again.
@@ -50,13 +52,13 @@ export class SignUpPage {
     if (this.sending) return;
     const record = this.signUpForm.getRawValue();
     if (record.email !== record.verifyEmail) {
-      await this.userProvider.displayError(EMAILS_DIFFER);
+      await this.errors.display(EMAILS_DIFFER);
       return;
     }
     this.sending = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.userProvider.create(record).subscribe({
+    this.account.create(record).subscribe({
       next: async () => {
         await loading.dismiss();
         await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
@@ -65,7 +67,7 @@ export class SignUpPage {
       error: async (failure: unknown) => {
         await loading.dismiss();
         this.sending = false;
-        await this.userProvider.displayError(failure);
+        await this.errors.display(failure);
       },
     });
   }

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { NavService, PageView } from '../../app/nav';
+import { NavService, PageView } from '../../app/nav/nav';
 import { TestData, TestField, TestQuestion } from '../../services/personality-test';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { INCOMPLETE_TEST, TakeTestPage } from './take-test';
 
 const question = (title: string, ids: (number | string)[], givenAnswer?: string): TestQuestion => ({
@@ -43,7 +43,7 @@ describe('TakeTestPage', () => {
   let account: {
     user: UserRecord | null;
     test: { data: TestData; load: ReturnType<typeof vi.fn>; save: ReturnType<typeof vi.fn> };
-    handleError: ReturnType<typeof vi.fn>;
+    displayError: ReturnType<typeof vi.fn>;
   };
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let views: PageView[];
@@ -68,7 +68,7 @@ describe('TakeTestPage', () => {
         load: vi.fn(() => load),
         save: vi.fn(() => saveReply.asObservable()),
       },
-      handleError: vi.fn(async () => undefined),
+      displayError: vi.fn(async () => undefined),
     };
     views = [
       { name: 'HomePage', params: {} },
@@ -85,7 +85,7 @@ describe('TakeTestPage', () => {
       imports: [TakeTestPage],
       providers: [
         provideIonicAngular(),
-        { provide: UserProvider, useValue: account },
+        ...accountFakeProviders(account),
         { provide: NavService, useValue: nav },
         { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
       ],
@@ -107,11 +107,11 @@ describe('TakeTestPage', () => {
       account.test.load.mockClear();
       await page.submit();
       if (answers === null) {
-        expect(account.handleError).toHaveBeenCalledWith(INCOMPLETE_TEST);
+        expect(account.displayError).toHaveBeenCalledWith(INCOMPLETE_TEST);
         expect(INCOMPLETE_TEST).toBe('You need to answer all the questions!');
         expect(account.test.save).not.toHaveBeenCalled();
       } else {
-        expect(account.handleError).not.toHaveBeenCalled();
+        expect(account.displayError).not.toHaveBeenCalled();
         expect(account.test.save).toHaveBeenCalledWith(answers, sentFields);
       }
     });
@@ -152,7 +152,7 @@ describe('TakeTestPage', () => {
   it('loads the test under the overlay and shows a failure in the error alert', async () => {
     load = throwError(() => ({ message: 'Server asleep' }));
     setUp();
-    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Server asleep' }));
+    await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'Server asleep' }));
     expect(account.test.load).toHaveBeenCalledTimes(1);
     expect(overlay.present).toHaveBeenCalled();
     expect(overlay.dismiss).toHaveBeenCalled();
@@ -174,7 +174,7 @@ describe('TakeTestPage', () => {
     const { page } = setUp([question('Q1', [1, 2], '1')]);
     await page.submit();
     saveReply.error({ message: 'Please try again.' });
-    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Please try again.' }));
+    await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'Please try again.' }));
     expect(nav.push).not.toHaveBeenCalled();
     expect(data.questions[0].givenAnswer).toBe('1');
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
@@ -186,7 +186,7 @@ describe('TakeTestPage', () => {
     await page.submit();
     expect(account.test.save).toHaveBeenCalledTimes(1);
     saveReply.error({ message: 'Please try again.' });
-    await vi.waitFor(() => expect(account.handleError).toHaveBeenCalledWith({ message: 'Please try again.' }));
+    await vi.waitFor(() => expect(account.displayError).toHaveBeenCalledWith({ message: 'Please try again.' }));
     saveReply = new Subject<TestData>();
     await vi.waitFor(async () => {
       await page.submit();

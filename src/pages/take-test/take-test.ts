@@ -16,9 +16,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService, pushReplacingStep } from '../../app/nav';
+import { NavService, pushReplacingStep } from '../../app/nav/nav';
 import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { PersonalityTestService } from '../../services/personality-test';
 
 export const INCOMPLETE_TEST = 'You need to answer all the questions!';
 
@@ -49,7 +51,9 @@ function filled(value: unknown): boolean {
   ],
 })
 export class TakeTestPage implements OnInit {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly test = inject(PersonalityTestService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
   // From the tap until the reply is handled, a second tap must not send the answers again.
@@ -60,11 +64,11 @@ export class TakeTestPage implements OnInit {
   }
 
   protected get data(): TestData {
-    return this.user.test.data;
+    return this.test.data;
   }
 
   protected get personalities() {
-    return this.user.user?.personalities ?? [];
+    return this.session.user()?.personalities ?? [];
   }
 
   ngOnInit(): void {
@@ -97,31 +101,31 @@ export class TakeTestPage implements OnInit {
       .filter((field) => field.field_is_required)
       .map((field) => ({ id: field.field_id, value: field.givenAnswer }));
     if (!answers.every(filled) || !fields.every((field) => filled(field.value))) {
-      await this.user.handleError(INCOMPLETE_TEST);
+      await this.errors.display(INCOMPLETE_TEST);
       return;
     }
     this.sending = true;
     const done = () => (this.sending = false);
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.user.test.save(answers, fields).subscribe({
+    this.test.save(answers, fields).subscribe({
       next: () => void loading.dismiss().then(() => this.showProfile()).finally(done),
-      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)).finally(done),
+      error: (error) => void loading.dismiss().then(() => this.errors.display(error)).finally(done),
     });
   }
 
   private async loadTest(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.user.test.load().subscribe({
+    this.test.load().subscribe({
       next: () => void loading.dismiss(),
-      error: (error) => void loading.dismiss().then(() => this.user.handleError(error)),
+      error: (error) => void loading.dismiss().then(() => this.errors.display(error)),
     });
   }
 
   // The profile takes this page's place, so going back skips the finished test.
   private async showProfile(): Promise<void> {
-    const profile = this.user.user;
+    const profile = this.session.user();
     if (!profile) return;
     await pushReplacingStep(this.nav, 'PersonalityTypePage', { id: profile.id, profile }, (below) => below.name === 'TakeTestPage');
   }

@@ -1,4 +1,6 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, merge } from 'rxjs';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,10 +11,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { PersonalityRecord, PotentialRecord, SharingRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { PremiumContentService } from '../../services/premium-content';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
+import { PremiumPages } from '../shared/premium-pages';
 
 /** The "Unlock My Potential" content: the introduction with "Read More", or the full text. */
 @Component({
@@ -31,16 +35,18 @@ import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
     ShareFabComponent,
   ],
 })
-export class UnlockPotentialPage implements OnInit, OnDestroy {
-  readonly userProvider = inject(UserProvider);
+export class UnlockPotentialPage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly premium = inject(PremiumPages);
+  private readonly content = inject(PremiumContentService);
   private readonly nav = inject(NavService);
 
   /** The full content, or the user's own type record as the introduction. */
   readonly unlock_potential = input<PotentialRecord | PersonalityRecord | null | undefined>(undefined);
 
   /** Without a record (opened from its address): what the home page would open, once the session is known. */
-  private found?: PotentialRecord | PersonalityRecord;
-  private closed = false;
+  private readonly found = signal<PotentialRecord | PersonalityRecord | undefined>(undefined);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ home });
@@ -49,52 +55,35 @@ export class UnlockPotentialPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     if (this.unlock_potential()) return;
     const lookUp = () => {
-      if (this.closed || (this.found as PotentialRecord | undefined)?.potential_2) return;
-      const content = this.userProvider.subscriptionService;
-      this.found = content.findPotential()?.unlock_potential ?? this.userProvider.user?.result?.personality ?? this.found;
+      if ((this.found() as PotentialRecord | undefined)?.potential_2) return;
+      const content = this.content;
+      this.found.set(content.findPotential()?.unlock_potential ?? this.session.user()?.result?.personality ?? this.found());
     };
-    this.userProvider.onReady(lookUp);
-    void this.userProvider.checked.then(lookUp);
+    merge(this.session.ready(), from(this.session.checked)).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(lookUp);
   }
 
-  ngOnDestroy(): void {
-    this.closed = true;
-  }
-
-  private get record(): PotentialRecord | PersonalityRecord | null | undefined {
-    return this.unlock_potential() ?? this.found;
-  }
+  private readonly record = computed(() => this.unlock_potential() ?? this.found());
 
   /** The heading always follows the user's current type, whatever record was passed. */
-  get personality(): PersonalityRecord | undefined {
-    const result = this.userProvider.user?.result;
-    return result ? result.personality : undefined;
-  }
+  protected readonly personality = computed(() => this.session.user()?.result?.personality ?? undefined);
 
-  get introduction(): string {
-    return this.record?.potential_1 ?? '';
-  }
+  protected readonly introduction = computed(() => this.record()?.potential_1 ?? '');
 
   /** The full text; empty on the introduction. */
-  get fullText(): string {
-    const record = this.record as PotentialRecord | null | undefined;
-    const text = record?.potential_2;
+  protected readonly fullText = computed(() => {
+    const text = (this.record() as PotentialRecord | null | undefined)?.potential_2;
     return typeof text === 'string' ? text : '';
-  }
+  });
 
-  get isFull(): boolean {
-    return this.fullText.trim() !== '';
-  }
+  protected readonly isFull = computed(() => this.fullText().trim() !== '');
 
   goToHome(): void {
     void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   goToReadMore(): void {
-    void this.userProvider.subscriptionService.goToPotential(this.nav, true);
+    void this.premium.openPotential(true);
   }
 
-  protected get sharing(): SharingRecord | undefined {
-    return this.userProvider.user?.result?.sharing ?? undefined;
-  }
+  protected readonly sharing = computed((): SharingRecord | undefined => this.session.user()?.result?.sharing ?? undefined);
 }

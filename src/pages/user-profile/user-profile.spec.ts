@@ -66,7 +66,7 @@ describe('UserProfilePage', () => {
       const w = open(account);
       reply.error({ message: 'Server down' });
       w.fixture.detectChanges();
-      expect(account.handleError).toHaveBeenCalledWith(PROFILE_FAILED);
+      expect(account.displayError).toHaveBeenCalledWith(PROFILE_FAILED);
       expect(text(w.el.querySelector('ion-title'))).toBe('Theo');
     });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,17 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
-import { goToFriends } from '../../app/go-to-friends';
-import { NavService } from '../../app/nav';
-import { loadFreshProfile } from '../../services/fresh-profile';
+import { NavService, goToFriends } from '../../app/nav/nav';
+import { loadFreshProfile } from '../shared/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
 import { Modals } from '../../services/overlays';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
+import { ErrorAlert } from '../../services/errors';
+import { MatchesService } from '../../services/matches';
 import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 
-export { PROFILE_FAILED } from '../../services/fresh-profile';
+export { PROFILE_FAILED } from '../shared/fresh-profile';
 
 /** Another user: his picture, type, bio and friends, and what the signed-in user can do with him. */
 @Component({
@@ -45,13 +46,16 @@ export { PROFILE_FAILED } from '../../services/fresh-profile';
     AvatarComponent,
   ],
 })
-export class UserProfilePage implements OnInit, OnDestroy {
-  readonly user = inject(UserProvider);
+export class UserProfilePage implements OnInit {
+  protected readonly session = inject(Session);
+  private readonly errors = inject(ErrorAlert);
+  private readonly matches = inject(MatchesService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(Modals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -62,7 +66,6 @@ export class UserProfilePage implements OnInit, OnDestroy {
   /** The first page of its stack: the side-menu button stands where the back button would. */
   protected first = false;
   private busy = false;
-  private closed = false;
 
   constructor() {
     addIcons({ warning, home, star, starOutline, swapHorizontal, chatbubbles, close });
@@ -73,7 +76,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   }
 
   get unread(): number {
-    return unreadCountOf(this.user.matches, this.friend);
+    return unreadCountOf(this.matches, this.friend);
   }
 
   /** Which footer and profile controls can be used, from the record's shape. */
@@ -92,11 +95,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.inModal = !!element.closest('ion-modal');
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
-    loadFreshProfile(this.user, this.id(), () => this.closed, (record) => (this.friend = record));
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
+    loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
   }
 
   ionViewWillEnter(): void {
@@ -129,7 +128,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
   favorite(): void {
     const friend = this.friend;
     if (!friend?.friendship) return;
-    this.user.matches.favorite(friend).subscribe({ error: () => undefined });
+    this.matches.favorite(friend).subscribe({ error: () => undefined });
   }
 
   chat(): void {
@@ -146,23 +145,23 @@ export class UserProfilePage implements OnInit, OnDestroy {
       await this.nav.push('MatchResultPage', { friend, id: friend.id });
       return;
     }
-    if (!friend.friendship && !this.user.user?.concent_to_match) {
+    if (!friend.friendship && !this.session.user()?.concent_to_match) {
       await this.goToCompleteProfile();
       return;
     }
     this.busy = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.user.matches.doMatch(friend).subscribe({
+    this.matches.doMatch(friend).subscribe({
       next: () => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
+        if (!this.destroyRef.destroyed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
       },
       error: (error: unknown) => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.user.displayError(error);
+        if (!this.destroyRef.destroyed) void this.errors.display(error);
       },
     });
   }
@@ -175,7 +174,7 @@ export class UserProfilePage implements OnInit, OnDestroy {
     } finally {
       this.busy = false;
     }
-    if (saved === true && this.user.user?.concent_to_match && !this.closed) await this.match();
+    if (saved === true && this.session.user()?.concent_to_match && !this.destroyRef.destroyed) await this.match();
   }
 
   async report(): Promise<void> {
@@ -197,16 +196,16 @@ export class UserProfilePage implements OnInit, OnDestroy {
     this.busy = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
     await loading.present();
-    this.user.matches.report(friend).subscribe({
+    this.matches.report(friend).subscribe({
       next: () => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.close();
+        if (!this.destroyRef.destroyed) void this.close();
       },
       error: (error: unknown) => {
         this.busy = false;
         void loading.dismiss();
-        if (!this.closed) void this.user.displayError(error);
+        if (!this.destroyRef.destroyed) void this.errors.display(error);
       },
     });
   }

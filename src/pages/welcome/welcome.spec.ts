@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, take } from 'rxjs';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SideMenuSwitch } from '../../app/side-menu';
 import { SplashScreen } from '../../platform/splash-screen';
 import { UserRecord } from '../../services/records';
-import { UserProvider } from '../../services/user-provider';
+import { accountFakeProviders } from '../../testing/account-fakes';
 import { WelcomePage } from './welcome';
 
 const sam: UserRecord = { id: 7, name: 'Sam' };
@@ -37,7 +37,7 @@ function open(session = fakeSession()) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: UserProvider, useValue: session },
+      ...accountFakeProviders(session),
       { provide: NavService, useValue: nav },
       { provide: SplashScreen, useValue: splash },
       { provide: SideMenuSwitch, useValue: menu },

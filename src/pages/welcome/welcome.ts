@@ -5,9 +5,9 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { SPLASH_DELAY_MS, SplashScreen } from '../../platform/splash-screen';
-import { UserProvider } from '../../services/user-provider';
+import { Session } from '../../services/session';
 import { UserRecord } from '../../services/records';
 
 /**
@@ -21,7 +21,7 @@ import { UserRecord } from '../../services/records';
   styleUrl: '../account-pages.css',
 })
 export class WelcomePage implements OnInit, OnDestroy {
-  readonly user = inject(UserProvider);
+  protected readonly session = inject(Session);
   private readonly nav = inject(NavService);
   private readonly splashScreen = inject(SplashScreen);
   private readonly menu = inject(SideMenuSwitch);
@@ -36,11 +36,11 @@ export class WelcomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.menu.enable(false, SIDE_MENU);
-    this.user.onReady((user) => this.sessionKnown(user));
+    this.session.onReady((user) => this.sessionKnown(user));
     // When "no user" was announced before this page listened, the callback above waits for a later
     // sign-up or sign-in, whose own page moves on: the outcome is read here instead.
-    void this.user.checked.then(() => {
-      if (this.user.user) return;
+    void this.session.checked.then(() => {
+      if (this.session.user()) return;
       this.waiting = false;
       this.hideSplashSoon();
     });

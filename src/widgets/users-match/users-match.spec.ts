@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
 import { UsersMatchComponent } from './users-match';
 

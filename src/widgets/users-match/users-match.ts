@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
-import { NavService } from '../../app/nav';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
 import { pinColor, registerPinIcon } from '../pin-icon';
 import { AvatarComponent } from '../sv-avatar/sv-avatar';

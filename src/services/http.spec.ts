@@ -1,12 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
 import { makeToken, nowSeconds } from '../testing/tokens';
-import { AuthHttp, authHeaders, plainHeaders, refreshHeaders } from './auth-http';
+import { authHeaders, oneShot, plainHeaders, signedIn } from './http';
+import { provideAppHttpClient } from './interceptors';
 import { JwtDecoder } from './jwt';
+import { Session } from './session';
 import { KeyValueStore } from './storage';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
@@ -20,7 +22,7 @@ function headerRecord(headers: { keys(): string[]; get(name: string): string | n
 }
 
 describe('header sets', () => {
-  it('are exactly the three sets the server expects', () => {
+  it('are exactly the two sets the server expects (the token exchange sends the expired token in the second)', () => {
     expect(headerRecord(plainHeaders())).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -31,12 +33,6 @@ describe('header sets', () => {
       'Content-Type': 'application/json',
       'Api-Version': '4.3.0',
       Authorization: 'Bearer t1',
-    });
-    expect(headerRecord(refreshHeaders('old'))).toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: 'Bearer old',
-      'Api-Version': '4.3.0',
     });
   });
 });
@@ -58,17 +54,28 @@ describe('JwtDecoder.isExpired', () => {
   });
 });
 
-describe('AuthHttp', () => {
+describe('signed-in requests', () => {
   let store: MemoryStore;
-  let http: AuthHttp;
+  let http: {
+    get<T>(url: string): Observable<T>;
+    put<T>(url: string, body: unknown): Observable<T>;
+    tokenStream(): Observable<string | null>;
+  };
   let mock: HttpTestingController;
 
+  // Requests as the services send them: marked as signed in, started at once.
   function setUp(token?: string) {
     store = new MemoryStore(token ? { [KEY]: token } : {});
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
+      providers: [provideAppHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
     });
-    http = TestBed.inject(AuthHttp);
+    const client = TestBed.inject(HttpClient);
+    const session = TestBed.inject(Session);
+    http = {
+      get: <T>(url: string) => oneShot(client.get<T>(url, signedIn())),
+      put: <T>(url: string, body: unknown) => oneShot(client.put<T>(url, body, signedIn())),
+      tokenStream: () => oneShot(from(session.token())),
+    };
     mock = TestBed.inject(HttpTestingController);
   }
 
@@ -95,7 +102,12 @@ describe('AuthHttp', () => {
     const refresh = mock.expectOne('/api/refresh');
     expect(refresh.request.method).toBe('POST');
     expect(refresh.request.body).toEqual({});
-    expect(headerRecord(refresh.request.headers)).toEqual(headerRecord(refreshHeaders(old)));
+    expect(headerRecord(refresh.request.headers)).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + old,
+      'Api-Version': '4.3.0',
+    });
     refresh.flush({ token: fresh });
     await settle();
     const req = mock.expectOne('/api/user');
@@ -176,6 +188,17 @@ describe('AuthHttp', () => {
     mock.expectOne('/api/user').flush({});
     await settle();
     expect(store.data.get(KEY)).toBe(fresh);
+  });
+
+  it('leaves a request that is not marked as signed in as it is: no headers added, no token read', async () => {
+    setUp(makeToken({ exp: nowSeconds() - 10 }));
+    const client = TestBed.inject(HttpClient);
+    oneShot(client.post('/api/user/forgot-password', { email: 'a@b.test' }));
+    const req = mock.expectOne('/api/user/forgot-password');
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush({ status: 'sent' });
+    await settle();
+    mock.expectNone('/api/refresh');
   });
 
   it('fails at once without a stored token', async () => {

@@ -1,8 +1,8 @@
 import { HttpClient, HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { errorMessage } from '../services/user-provider';
-import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE, requestTimeout } from './request-timeout';
+import { errorMessage } from './errors';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE, requestTimeout } from './interceptors';
 
 describe('requestTimeout', () => {
   let http: HttpClient;

@@ -1,10 +1,10 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
-import { FakeHistory } from '../testing/fake-history';
+import { ActionSheets, Alerts, Loadings, Modals } from '../../services/overlays';
+import { FakeHistory } from '../../testing/fake-history';
 import { BrowserHistory } from './browser-history';
-import { NavService, PAGE_LOADER, pushReplacingStep } from './nav';
+import { NavService, PAGE_LOADER, PageView, goToFriends, pushReplacingStep } from './nav';
 
 @Component({ selector: 'page-fake', template: '' })
 class FakePage {
@@ -135,7 +135,7 @@ describe('NavService', () => {
     await nav.setRoot('HomePage');
     await nav.push('MatchResultPage', { id: 42, friend: { id: 42, name: 'Anna' } });
     expect(el.views[1].params).toEqual({ id: 42 });
-    expect(await nav.getActive()).toEqual({ name: 'MatchResultPage', params: { id: 42, friend: { id: 42, name: 'Anna' } } });
+    expect(nav.active()).toEqual({ name: 'MatchResultPage', params: { id: 42, friend: { id: 42, name: 'Anna' } } });
     expect(browser.hash).toBe('#/match/42');
   });
 
@@ -264,7 +264,7 @@ describe('NavService browser history', () => {
         await nav.setRoot('HomePage');
         await nav.push('MatchPage');
         await nav.push('ChatRoomPage', { id: 3 });
-        await nav.popToRoot();
+        await nav.popTo('HomePage');
       },
       ['#/home'],
       ['#/match', '#/chat/3'],
@@ -277,16 +277,6 @@ describe('NavService browser history', () => {
         await pushReplacingStep(nav, 'PersonalityTypePage', { id: 1 }, (below) => below.name === 'TakeTestPage');
       },
       ['#/home', '#/profile/1/personality-type'],
-      [],
-    ],
-    [
-      'a page inserted beneath gets an entry of its own',
-      async (nav) => {
-        await nav.setRoot('HomePage');
-        await nav.push('ChatRoomPage', { id: 3 });
-        await nav.insert(1, 'MatchPage');
-      },
-      ['#/home', '#/match', '#/chat/3'],
       [],
     ],
     [
@@ -501,6 +491,59 @@ describe('NavService browser history', () => {
   it('closeTop finds nothing to close at the root', async () => {
     await nav.setRoot('HomePage');
     expect(await nav.closeTop()).toBe(false);
+  });
+});
+
+/** A page stack of names: popTo finds the lowest page of a name, as the app's page stack does. */
+function stackOf(names: string[]) {
+  let views: PageView[] = names.map((name) => ({ name, params: {} }));
+  const nav = {
+    popTo: vi.fn(async (name: string) => {
+      const index = views.findIndex((view) => view.name === name);
+      if (index < 0) return false;
+      views = views.slice(0, index + 1);
+      return true;
+    }),
+    setPages: vi.fn(async (pages: PageView[]) => {
+      views = pages;
+      return true;
+    }),
+  };
+  return { nav, names: () => views.map((view) => view.name) };
+}
+
+describe('goToFriends', () => {
+  it.each([
+    [['HomePage', 'MatchPage', 'UserProfilePage', 'MatchResultPage'], ['HomePage', 'MatchPage']],
+    [['HomePage', 'MatchResultPage'], ['HomePage', 'MatchPage']],
+    [
+      ['HomePage', 'MatchPage', 'UserProfilePage', 'PersonalityTypePage', 'MatchPage', 'MatchResultPage'],
+      ['HomePage', 'MatchPage'],
+    ],
+    [['HomePage', 'MatchPage', 'MatchResultPage', 'MatchResultFullPage', 'MatchResultFullPage'], ['HomePage', 'MatchPage']],
+    [['MatchResultFullPage'], ['HomePage', 'MatchPage']],
+    [['MatchPage', 'MatchResultPage'], ['MatchPage']],
+  ])('from %j leaves %j', async (before, after) => {
+    const stack = stackOf(before);
+    expect(await goToFriends(stack.nav)).toBe(true);
+    expect(stack.names()).toEqual(after);
+  });
+
+  it('moves backwards whether it pops or replaces the stack', async () => {
+    const found = stackOf(['HomePage', 'MatchPage', 'MatchResultPage']);
+    await goToFriends(found.nav);
+    expect(found.nav.popTo).toHaveBeenCalledWith('MatchPage', { animated: true, direction: 'back' });
+    expect(found.nav.setPages).not.toHaveBeenCalled();
+
+    const missing = stackOf(['HomePage', 'MatchResultPage']);
+    await goToFriends(missing.nav);
+    expect(missing.nav.setPages).toHaveBeenCalledWith(
+      [
+        { name: 'HomePage', params: {} },
+        { name: 'MatchPage', params: {} },
+      ],
+      { animated: true, direction: 'back' },
+    );
   });
 });
 

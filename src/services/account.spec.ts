@@ -1,19 +1,25 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, firstValueFrom, of } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { NavService } from '../app/nav/nav';
+import { SignedInApp } from '../app/signed-in';
 import { environment } from '../environments/environment';
 import { Facebook } from '../platform/facebook';
 import { MemoryStore } from '../testing/memory-store';
 import { makeToken, nowSeconds } from '../testing/tokens';
+import { Account } from './account';
 import { AnalyticsService } from './analytics';
 import { ChatService } from './chat';
+import { DeviceDescription } from './device-details';
+import { ErrorAlert, UNKNOWN_ERROR, errorMessage, rethrowFailure } from './errors';
+import { provideAppHttpClient } from './interceptors';
 import { MatchesService } from './matches';
 import { NotificationsService } from './notifications';
 import { UserRecord } from './records';
+import { Session } from './session';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
-import { UNKNOWN_ERROR, UserProvider, errorMessage } from './user-provider';
 import { Alerts } from './overlays';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
@@ -26,16 +32,11 @@ const NO_CODES = { from_invitation_code: null, from_pin_code: null, from_sharing
 
 function fakes() {
   return {
-    chat: { boot: vi.fn(), shutdown: vi.fn() },
-    push: { deviceDetails: device as object, setTotalNew: vi.fn(), registerPush: vi.fn(), unregisterPush: vi.fn() },
-    matches: {
-      loadFriends: vi.fn(() => of([])),
-      gotInvitation: vi.fn(() => Promise.resolve()),
-      friends: [],
-      best_matches: [],
-      fellow_type: [],
-      other_types: [],
-    },
+    // the signed-in part of the app, as it runs once loaded
+    chat: { boot: vi.fn(), pageRequested: new Subject() },
+    push: { registerPush: vi.fn(), pageRequested: new Subject() },
+    matches: { loadFriends: vi.fn(() => of([])) },
+    device: { details: device as object | undefined },
     analytics: { trackEvent: vi.fn() },
     fb: { login: vi.fn((): Promise<unknown> => Promise.resolve({})), getAccessToken: vi.fn(() => Promise.resolve('fb-token')) },
     alert: { present: vi.fn(() => Promise.resolve()) },
@@ -43,7 +44,12 @@ function fakes() {
 }
 
 type World = ReturnType<typeof fakes> & {
-  user: UserProvider;
+  user: Account;
+  session: Session;
+  errors: ErrorAlert;
+  /** The invitations the account announced, as [code] or [code, name]. */
+  invited: unknown[][];
+  ended: number;
   store: MemoryStore;
   mock: HttpTestingController;
   alertCtrl: { create: ReturnType<typeof vi.fn> };
@@ -57,7 +63,7 @@ async function start(signedIn?: UserRecord): Promise<World> {
   const alertCtrl = { create: vi.fn(() => Promise.resolve(f.alert)) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideAppHttpClient(),
       provideHttpClientTesting(),
       provideIonicAngular(),
       { provide: KeyValueStore, useValue: store },
@@ -65,17 +71,25 @@ async function start(signedIn?: UserRecord): Promise<World> {
       { provide: ChatService, useValue: f.chat },
       { provide: NotificationsService, useValue: f.push },
       { provide: MatchesService, useValue: f.matches },
+      { provide: DeviceDescription, useValue: f.device },
+      { provide: NavService, useValue: {} },
       { provide: AnalyticsService, useValue: f.analytics },
       { provide: Facebook, useValue: f.fb },
       { provide: Alerts, useValue: alertCtrl },
     ],
   });
-  const user = TestBed.inject(UserProvider);
-  await user.checked;
-  if (signedIn) await user.save(structuredClone(signedIn), token);
+  const session = TestBed.inject(Session);
+  const user = TestBed.inject(Account);
+  TestBed.inject(SignedInApp);
+  await session.start();
+  if (signedIn) await session.save(structuredClone(signedIn), token);
   const announced: (UserRecord | null)[] = [];
-  user.stream.subscribe((value) => announced.push(value));
-  world = { ...f, user, store, alertCtrl, announced, mock: TestBed.inject(HttpTestingController) };
+  session.announced.subscribe((value) => announced.push(value));
+  const invited: unknown[][] = [];
+  user.invited.subscribe((invitation) => invited.push('name' in invitation ? [invitation.code, invitation.name] : [invitation.code]));
+  const w: World = { ...f, user, session, errors: TestBed.inject(ErrorAlert), invited, ended: 0, store, alertCtrl, announced, mock: TestBed.inject(HttpTestingController) };
+  session.ended.subscribe(() => w.ended++);
+  world = w;
   return world;
 }
 
@@ -92,38 +106,38 @@ afterEach(() => {
   world = undefined;
 });
 
-describe('UserProvider extras and codes', () => {
+describe('Account extras and codes', () => {
   it.each([
     ['no deep link', () => undefined, NO_CODES, []],
     [
       'an invitation path',
-      (u: UserProvider) => u.fromDeepLink('invite/INV42/Ann'),
+      (u: Account) => u.fromDeepLink('invite/INV42/Ann'),
       { ...NO_CODES, from_invitation_code: 'INV42', from_deep_link: 'invite/INV42/Ann' },
       [['INV42', 'Ann']],
     ],
     [
       'a pin path',
-      (u: UserProvider) => u.fromDeepLink('app/pin/P9'),
+      (u: Account) => u.fromDeepLink('app/pin/P9'),
       { ...NO_CODES, from_pin_code: 'P9', from_deep_link: 'app/pin/P9' },
       [],
     ],
-    ['a path of two parts', (u: UserProvider) => u.fromDeepLink('app/pin'), { ...NO_CODES, from_deep_link: 'app/pin' }, []],
+    ['a path of two parts', (u: Account) => u.fromDeepLink('app/pin'), { ...NO_CODES, from_deep_link: 'app/pin' }, []],
     [
       'a path of four parts',
-      (u: UserProvider) => u.fromDeepLink('invite/INV42/Ann/x'),
+      (u: Account) => u.fromDeepLink('invite/INV42/Ann/x'),
       { ...NO_CODES, from_deep_link: 'invite/INV42/Ann/x' },
       [],
     ],
-    ['an unknown path', (u: UserProvider) => u.fromDeepLink('app/shop/1'), { ...NO_CODES, from_deep_link: 'app/shop/1' }, []],
+    ['an unknown path', (u: Account) => u.fromDeepLink('app/shop/1'), { ...NO_CODES, from_deep_link: 'app/shop/1' }, []],
     [
       'a sharing code',
-      (u: UserProvider) => u.fromSharingCode('SH1'),
+      (u: Account) => u.fromSharingCode('SH1'),
       { ...NO_CODES, from_sharing_code: 'SH1' },
       [['SH1']],
     ],
     [
       'an invitation code and an invitation path',
-      (u: UserProvider) => {
+      (u: Account) => {
         u.fromInvitationCode('FIRST');
         u.fromDeepLink('invite/SECOND/Bo');
       },
@@ -132,7 +146,7 @@ describe('UserProvider extras and codes', () => {
     ],
     [
       'every kind, a later code replacing one of its kind',
-      (u: UserProvider) => {
+      (u: Account) => {
         u.fromPinCode('P1');
         u.fromSharingCode('SH1');
         u.fromInvitationCode('INV1');
@@ -144,7 +158,7 @@ describe('UserProvider extras and codes', () => {
   ])('sign-up after %s sends the form, the extras and every code key', async (_, arrange, codes, invitations) => {
     const w = await start();
     arrange(w.user);
-    expect(w.matches.gotInvitation.mock.calls).toEqual(invitations);
+    expect(w.invited).toEqual(invitations);
 
     const record = { ...form };
     const result = firstValueFrom(w.user.create(record));
@@ -164,7 +178,7 @@ describe('UserProvider extras and codes', () => {
     w.user.fromPinCode('P1');
     expect(w.analytics.trackEvent).toHaveBeenCalledWith('Pin Used', 'Pin Used');
     w.analytics.trackEvent.mockClear();
-    await w.user.save(sam);
+    await w.session.save(sam);
     w.user.fromDeepLink('app/pin/P2');
     expect(w.user.from_pin_code).toBe('P2');
     expect(w.analytics.trackEvent).not.toHaveBeenCalled();
@@ -182,13 +196,13 @@ describe('UserProvider extras and codes', () => {
   it('sign-out keeps the codes', async () => {
     const w = await start(sam);
     w.user.fromSharingCode('SH1');
-    await w.user.logout();
+    await w.session.end();
     expect(w.user.from_sharing_code).toBe('SH1');
   });
 
   it('sends an empty device description until the push service has one', async () => {
     const w = await start();
-    (w.push as { deviceDetails?: object }).deviceDetails = undefined;
+    w.device.details = undefined;
     w.user.login({ email: 'sam@example.test', password: 'x' });
     const req = w.mock.expectOne('/api/user/auth');
     expect(req.request.body.device).toEqual({});
@@ -196,7 +210,7 @@ describe('UserProvider extras and codes', () => {
   });
 });
 
-describe('UserProvider account requests', () => {
+describe('Account account requests', () => {
   it('sign-up: announces and stores the user with his token, starts the session, then yields him', async () => {
     const w = await start();
     w.user.fromInvitationCode('INV1');
@@ -215,7 +229,7 @@ describe('UserProvider account requests', () => {
     req.flush({ user: sam, token: newToken });
     expect(await result).toEqual(sam);
     expect(announcedFirst).toBe(true);
-    expect(w.user.user).toEqual(sam);
+    expect(w.session.user()).toEqual(sam);
     expect(w.store.data.get(KEY)).toBe(newToken);
     expect(w.store.data.get('svane_user')).toEqual(sam);
     expect(w.chat.boot).toHaveBeenCalled();
@@ -230,7 +244,7 @@ describe('UserProvider account requests', () => {
     const result = firstValueFrom(w.user.create({ ...form }));
     w.mock.expectOne('/api/user').flush(...serverError('The email has already been taken.'));
     await expect(result).rejects.toEqual({ message: 'The email has already been taken.' });
-    expect(w.user.user).toBeNull();
+    expect(w.session.user()).toBeNull();
     expect(w.user.from_pin_code).toBe('P1');
     expect(w.store.data.has(KEY)).toBe(false);
   });
@@ -250,7 +264,7 @@ describe('UserProvider account requests', () => {
     const w = await start();
     w.user.login({ email: 'a@b.test', password: 'p' });
     w.mock.expectOne('/api/user/auth').flush({ user: sam, token: newToken });
-    await vi.waitFor(() => expect(w.user.user).toEqual(sam));
+    await vi.waitFor(() => expect(w.session.user()).toEqual(sam));
   });
 
   it('social sign-in: no deep-link key, the analytics event, and the codes stay for the next profile change', async () => {
@@ -290,7 +304,7 @@ describe('UserProvider account requests', () => {
     expect(req.request.body).toMatchObject({ bio: 'New bio', device, from_sharing_code: 'SH1', from_deep_link: null });
     req.flush({ user: changed });
     expect(await result).toEqual(changed);
-    expect(w.user.user).toEqual(changed);
+    expect(w.session.user()).toEqual(changed);
     expect(w.store.data.get('svane_user')).toEqual(changed);
     expect(w.announced).toEqual([changed]);
     expect(w.chat.boot).not.toHaveBeenCalled();
@@ -303,7 +317,7 @@ describe('UserProvider account requests', () => {
     const result = firstValueFrom(w.user.update({ name: 'S' }));
     (await sent(w, 'PUT', '/api/user/7')).flush(...serverError('The name must be at least 2 characters.'));
     await expect(result).rejects.toEqual({ message: 'The name must be at least 2 characters.' });
-    expect(w.user.user).toEqual(sam);
+    expect(w.session.user()).toEqual(sam);
     expect(w.user.from_sharing_code).toBe('SH1');
   });
 
@@ -311,10 +325,10 @@ describe('UserProvider account requests', () => {
     const w = await start(sam);
     w.user.update({ bio: 'Late' });
     const req = await sent(w, 'PUT', '/api/user/7');
-    await w.user.logout();
+    await w.session.end();
     req.flush({ user: { ...sam, bio: 'Late' } });
     await Promise.resolve();
-    expect(w.user.user).toBeNull();
+    expect(w.session.user()).toBeNull();
     expect(w.store.data.size).toBe(0);
   });
 
@@ -329,9 +343,8 @@ describe('UserProvider account requests', () => {
     expect(req.request.headers.get('Authorization')).toBe('Bearer ' + token);
     req.flush(body, { status, statusText: 'OK' });
     await result;
-    expect(w.user.user).toBeNull();
-    expect(w.chat.shutdown).toHaveBeenCalled();
-    expect(w.push.unregisterPush).toHaveBeenCalled();
+    expect(w.session.user()).toBeNull();
+    expect(w.ended).toBe(1);
     expect(w.store.data.size).toBe(0);
   });
 
@@ -340,14 +353,14 @@ describe('UserProvider account requests', () => {
     const result = firstValueFrom(w.user.delete());
     (await sent(w, 'DELETE', '/api/user/7')).flush(...serverError('Not now.', 500));
     await expect(result).rejects.toEqual({ message: 'Not now.' });
-    expect(w.user.user).toEqual(sam);
+    expect(w.session.user()).toEqual(sam);
     expect(w.store.data.get(KEY)).toBe(token);
-    expect(w.chat.shutdown).not.toHaveBeenCalled();
+    expect(w.ended).toBe(0);
   });
 
   it.each([
-    ['update', (u: UserProvider): Observable<unknown> => u.update({ bio: 'x' })],
-    ['delete', (u: UserProvider): Observable<unknown> => u.delete()],
+    ['update', (u: Account): Observable<unknown> => u.update({ bio: 'x' })],
+    ['delete', (u: Account): Observable<unknown> => u.delete()],
   ])('%s with nobody signed in fails at once and sends nothing', async (_, call) => {
     const w = await start();
     await expect(firstValueFrom(call(w.user))).rejects.toEqual({ message: 'You are not signed in.' });
@@ -379,7 +392,7 @@ describe('UserProvider account requests', () => {
     const ideas = [{ text: 'I love hiking.' }, { text: 'Coffee first.' }];
     expect(await first).toEqual(ideas);
     expect(await firstValueFrom(w.user.ideas())).toBe(await first);
-    await w.user.logout();
+    await w.session.end();
     expect(w.user.bioIdeas).toEqual(ideas);
   });
 
@@ -393,7 +406,7 @@ describe('UserProvider account requests', () => {
   });
 });
 
-describe('UserProvider Facebook sign-in', () => {
+describe('Account Facebook sign-in', () => {
   it('asks for the permissions, then signs in with the access token', async () => {
     const w = await start();
     const result = w.user.facebookLogin();
@@ -427,11 +440,11 @@ describe('UserProvider Facebook sign-in', () => {
     const result = w.user.facebookLogin();
     (await sent(w, 'POST', '/api/user/auth/social')).flush(...serverError('The Facebook sign-in could not be verified.', 401));
     await expect(result).rejects.toEqual({ message: 'The Facebook sign-in could not be verified.' });
-    expect(w.user.user).toBeNull();
+    expect(w.session.user()).toBeNull();
   });
 });
 
-describe('UserProvider error alerts', () => {
+describe('Account error alerts', () => {
   const reply = (error: unknown, status = 422) => new HttpErrorResponse({ error, status, url: '/api/user' });
 
   it.each([
@@ -456,12 +469,12 @@ describe('UserProvider error alerts', () => {
 
   it('shows the message as it stands under "Ooops..." with one "OK" button', async () => {
     const w = await start();
-    await w.user.displayError({ message: '<b>Ann</b> & co' });
+    await w.errors.display({ message: '<b>Ann</b> & co' });
     expect(w.alertCtrl.create).toHaveBeenCalledWith({ header: 'Ooops...', message: '<b>Ann</b> & co', buttons: ['OK'] });
     expect(w.alert.present).toHaveBeenCalled();
-    await w.user.handleError('x');
+    await w.errors.display('x');
     expect(w.alertCtrl.create).toHaveBeenLastCalledWith({ header: 'Ooops...', message: 'x', buttons: ['OK'] });
-    await w.user.displayError('Could not share.', 'Sharing');
+    await w.errors.display('Could not share.', 'Sharing');
     expect(w.alertCtrl.create).toHaveBeenLastCalledWith({ header: 'Sharing', message: 'Could not share.', buttons: ['OK'] });
   });
 
@@ -469,9 +482,9 @@ describe('UserProvider error alerts', () => {
     ['a reply with a JSON body fails with that body', reply({ message: 'm' }), { message: 'm' }],
     ['a reply with JSON text fails with the parsed body', reply('{"message":"m"}'), { message: 'm' }],
   ])('catchError: %s', async (_, failure, expected) => {
-    const w = await start();
+    await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(firstValueFrom(w.user.catchError(failure))).rejects.toEqual(expected);
+    await expect(firstValueFrom(rethrowFailure(failure))).rejects.toEqual(expected);
     expect(log).toHaveBeenCalledWith('catchError', '/api/user failed: 422 "m"');
     log.mockRestore();
   });
@@ -488,9 +501,9 @@ describe('UserProvider error alerts', () => {
     ['an error body', { message: 'Nope', password: 'hunter2' }, '"Nope"'],
     ['anything else', 42, 'number'],
   ])('catchError logs %s, and no token or password', async (_, failure, logged) => {
-    const w = await start();
+    await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(firstValueFrom(w.user.catchError(failure))).rejects.toBeDefined();
+    await expect(firstValueFrom(rethrowFailure(failure))).rejects.toBeDefined();
     expect(log).toHaveBeenCalledWith('catchError', logged);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret|hunter2/);
     log.mockRestore();
@@ -500,9 +513,9 @@ describe('UserProvider error alerts', () => {
     ['a reply whose body is not JSON', reply('oops', 500)],
     ['a failure that is not a reply', new Error('offline')],
   ])('catchError: %s fails unchanged', async (_, failure) => {
-    const w = await start();
+    await start();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(firstValueFrom(w.user.catchError(failure))).rejects.toBe(failure);
+    await expect(firstValueFrom(rethrowFailure(failure))).rejects.toBe(failure);
     vi.mocked(console.error).mockRestore();
   });
 });

@@ -1,15 +1,12 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { Subject } from 'rxjs';
 import { BrowserHistory } from './browser-history';
 import { HistorySlot, NavHistory } from './nav-history';
 import { PageLink, PageParams, findPageLink, matchUrl, urlFor } from './page-links';
-import { ActionSheets, Alerts, Loadings, Modals } from '../services/overlays';
+import { ActionSheets, Alerts, Loadings, Modals } from '../../services/overlays';
 import { PageDelegate } from './page-delegate';
+import { FrontPage, PageView } from '../../services/front-page';
 
-export interface PageView {
-  name: string;
-  params: PageParams;
-}
+export type { PageView } from '../../services/front-page';
 
 export interface NavOptions {
   animated?: boolean;
@@ -39,6 +36,7 @@ export class NavService {
   private readonly loadingCtrl = inject(Loadings);
   private readonly pages = inject(PageDelegate);
   private readonly loadPage = inject(PAGE_LOADER);
+  private readonly front = inject(FrontPage);
   private readonly history = new NavHistory<PageView>(inject(BrowserHistory), {
     slots: () => this.slots(),
     back: (steps) => this.whenStill(() => this.browserBack(steps)),
@@ -60,7 +58,7 @@ export class NavService {
   private stack: PageView[] = [];
 
   /** Fires each time a page of the page stack has been entered. */
-  readonly entered = new Subject<PageView>();
+  readonly entered = this.front.entered;
 
   /**
    * Opens the page of an address that changed while the app runs; by default as at start, with its
@@ -90,11 +88,6 @@ export class NavService {
     return this.stack[this.stack.length - 1];
   }
 
-  async getActive(): Promise<PageView | undefined> {
-    const nav = await this.ready;
-    return this.viewOf(await nav.getActive());
-  }
-
   async getByIndex(index: number): Promise<PageView | undefined> {
     const nav = await this.ready;
     return this.viewOf(await nav.getByIndex(index));
@@ -115,13 +108,6 @@ export class NavService {
     return this.operate(async () => {
       const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
       return this.settle(nav.push(page.component, page.props, opts));
-    });
-  }
-
-  insert(index: number, name: string, params?: PageParams, opts?: NavOptions): Promise<boolean> {
-    return this.operate(async () => {
-      const [nav, page] = await Promise.all([this.ready, this.prepare(name, params)]);
-      return this.settle(nav.insert(index, page.component, page.props, opts));
     });
   }
 
@@ -149,13 +135,6 @@ export class NavService {
       const nav = await this.ready;
       if ((await nav.getLength()) < 2) return false;
       return this.settle(nav.pop(opts));
-    });
-  }
-
-  popToRoot(opts?: NavOptions): Promise<boolean> {
-    return this.operate(async () => {
-      const nav = await this.ready;
-      return this.settle(nav.popToRoot(opts));
     });
   }
 
@@ -385,12 +364,14 @@ export class NavService {
     const length = await nav.getLength();
     const views = await Promise.all(Array.from({ length }, (_, i) => nav.getByIndex(i)));
     this.stack = views.map((view) => this.viewOf(view) ?? { name: '', params: {} });
+    const active = this.active();
+    this.front.set(active, active ? findPageLink(active.name)?.segment : undefined);
   }
 
   private async afterChange(): Promise<void> {
     await this.refreshStack();
     const active = this.active();
-    if (active?.name) this.entered.next(active);
+    if (active?.name) this.front.enter(active);
     await this.history.sync();
   }
 }
@@ -411,4 +392,20 @@ export async function pushReplacingStep(
   const view = await nav.getByIndex(below);
   if (view && isFinishedStep(view)) await nav.removeIndex(below);
   return true;
+}
+
+/**
+ * Going home from a page that shows another user: back to the lowest friends page on the stack,
+ * else a fresh stack of the home page with the friends page on top.
+ */
+export async function goToFriends(nav: Pick<NavService, 'popTo' | 'setPages'>): Promise<boolean> {
+  const back = { animated: true, direction: 'back' } as const;
+  if (await nav.popTo('MatchPage', back)) return true;
+  return nav.setPages(
+    [
+      { name: 'HomePage', params: {} },
+      { name: 'MatchPage', params: {} },
+    ],
+    back,
+  );
 }

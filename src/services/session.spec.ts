@@ -1,17 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
+import { NavService } from '../app/nav/nav';
+import { SignedInApp } from '../app/signed-in';
 import { environment } from '../environments/environment';
 import { MemoryStore } from '../testing/memory-store';
 import { makeToken, nowSeconds } from '../testing/tokens';
 import { ChatService } from './chat';
+import { provideAppHttpClient } from './interceptors';
 import { MatchesService } from './matches';
 import { NotificationsService } from './notifications';
 import { UserRecord } from './records';
+import { Session } from './session';
 import { KeyValueStore, LegacyStoreOpener } from './storage';
-import { UserProvider } from './user-provider';
 import { Alerts } from './overlays';
 
 const KEY = environment.USER_TOKEN_STORAGE_KEY;
@@ -24,25 +26,27 @@ async function settle(times = 20): Promise<void> {
 }
 
 interface World {
-  user: UserProvider;
+  user: Session;
   store: MemoryStore;
   legacy: MemoryStore;
   mock: HttpTestingController;
   announced: (UserRecord | null)[];
-  chat: { boot: ReturnType<typeof vi.fn>; shutdown: ReturnType<typeof vi.fn> };
-  push: { setTotalNew: ReturnType<typeof vi.fn>; registerPush: ReturnType<typeof vi.fn>; unregisterPush: ReturnType<typeof vi.fn> };
-  matches: { loadFriends: ReturnType<typeof vi.fn>; friends: unknown; best_matches: unknown; fellow_type: unknown; other_types: unknown };
+  ended: number;
+  chat: { boot: ReturnType<typeof vi.fn> };
+  push: { registerPush: ReturnType<typeof vi.fn> };
+  matches: { loadFriends: ReturnType<typeof vi.fn> };
 }
 
 function start(appStore: Record<string, unknown>, legacyStore: Record<string, unknown> = {}): World {
   const store = new MemoryStore(appStore);
   const legacy = new MemoryStore(legacyStore);
-  const chat = { boot: vi.fn(), shutdown: vi.fn() };
-  const push = { setTotalNew: vi.fn(), registerPush: vi.fn(), unregisterPush: vi.fn() };
-  const matches = { loadFriends: vi.fn(() => of([])), friends: [], best_matches: [], fellow_type: [], other_types: [] };
+  // the signed-in part of the app, as it runs once loaded: it starts these on each started session
+  const chat = { boot: vi.fn(), pageRequested: new Subject() };
+  const push = { registerPush: vi.fn(), pageRequested: new Subject() };
+  const matches = { loadFriends: vi.fn(() => of([])) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideAppHttpClient(),
       provideHttpClientTesting(),
       provideIonicAngular(),
       { provide: KeyValueStore, useValue: store },
@@ -50,23 +54,28 @@ function start(appStore: Record<string, unknown>, legacyStore: Record<string, un
       { provide: ChatService, useValue: chat },
       { provide: NotificationsService, useValue: push },
       { provide: MatchesService, useValue: matches },
+      { provide: NavService, useValue: {} },
       { provide: Alerts, useValue: { create: vi.fn() } },
     ],
   });
-  const user = TestBed.inject(UserProvider);
+  const user = TestBed.inject(Session);
+  TestBed.inject(SignedInApp);
   const announced: (UserRecord | null)[] = [];
-  user.stream.subscribe((value) => announced.push(value));
-  return { user, store, legacy, mock: TestBed.inject(HttpTestingController), announced, chat, push, matches };
+  user.announced.subscribe((value) => announced.push(value));
+  const world = { user, store, legacy, mock: TestBed.inject(HttpTestingController), announced, ended: 0, chat, push, matches };
+  user.ended.subscribe(() => world.ended++);
+  void user.start();
+  return world;
 }
 
-describe('UserProvider start-up check', () => {
+describe('Session start-up check', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('first start: one announcement that there is no user, nothing written', async () => {
     const w = start({});
     await w.user.checked;
     expect(w.announced).toEqual([null]);
-    expect(w.user.user).toBeNull();
+    expect(w.user.user()).toBeNull();
     expect(w.store.data.size).toBe(0);
   });
 
@@ -80,14 +89,12 @@ describe('UserProvider start-up check', () => {
     const w = start({ [KEY]: token, svane_user: stored });
     await settle();
     expect(w.announced).toEqual([stored]);
-    expect(w.push.setTotalNew).toHaveBeenLastCalledWith(2);
     const req = w.mock.expectOne('/api/user');
     expect(req.request.headers.get('Authorization')).toBe('Bearer ' + token);
     req.flush({ user: fresh });
     await w.user.checked;
     expect(w.announced).toEqual([stored, fresh]);
     expect(w.store.data.get('svane_user')).toEqual(fresh);
-    expect(w.push.setTotalNew).toHaveBeenLastCalledWith(5);
     expect(w.chat.boot).toHaveBeenCalledTimes(1);
     expect(w.push.registerPush).toHaveBeenCalledTimes(1);
     expect(w.matches.loadFriends).toHaveBeenCalledWith(true);
@@ -153,27 +160,17 @@ describe('UserProvider start-up check', () => {
     w.user.onReady((u) => seen.push(u));
     expect(seen).toEqual([fresh, fresh]);
   });
-
-  it('a user record without new_messages_count sets the badge to 0', async () => {
-    const w = start({});
-    await w.user.checked;
-    await w.user.save({ id: 1, name: 'Zed' });
-    expect(w.push.setTotalNew).toHaveBeenLastCalledWith(0);
-  });
 });
 
-describe('UserProvider sign-out', () => {
-  it('stops the channel, unregisters push, drops the lists and clears the store', async () => {
+describe('Session sign-out', () => {
+  it('announces the end, forgets the user and clears the store', async () => {
     const w = start({ [KEY]: token, svane_user: stored, 'svane_rating': { a: 1 }, 'chat-7-draft-9': 'hello' });
     await settle();
     w.mock.expectOne('/api/user').flush({ user: fresh });
     await w.user.checked;
-    await w.user.logout();
-    expect(w.chat.shutdown).toHaveBeenCalled();
-    expect(w.push.unregisterPush).toHaveBeenCalled();
-    expect(w.user.user).toBeNull();
-    expect(w.matches.friends).toBeNull();
-    expect(w.matches.other_types).toBeNull();
+    await w.user.end();
+    expect(w.ended).toBe(1);
+    expect(w.user.user()).toBeNull();
     expect(w.store.data.size).toBe(0);
     expect(w.announced).toEqual([stored, fresh]);
   });
@@ -182,12 +179,56 @@ describe('UserProvider sign-out', () => {
     const w = start({ [KEY]: token, svane_user: stored });
     await settle();
     const pending = w.mock.expectOne('/api/user');
-    await w.user.logout();
+    await w.user.end();
     pending.flush({ user: fresh });
     await w.user.checked;
-    expect(w.user.user).toBeNull();
+    expect(w.user.user()).toBeNull();
     expect(w.store.data.size).toBe(0);
     expect(w.chat.boot).not.toHaveBeenCalled();
     expect(w.announced).toEqual([stored]);
+  });
+});
+
+describe('Session stale-reply rule', () => {
+  const other: UserRecord = { id: 8, name: 'Other' };
+
+  it.each<[string, UserRecord | null, (w: World) => Promise<unknown>, boolean]>([
+    ['nothing happened since', fresh, async () => undefined, true],
+    ['the record was saved again for the same user', fresh, (w) => w.user.save({ ...fresh, name: 'Renamed' }), true],
+    ['the user signed out', fresh, (w) => w.user.end(), false],
+    ['another user was taken in', fresh, (w) => w.user.save(other), false],
+    ['nobody was known, then somebody signed in', null, (w) => w.user.begin(fresh, token), true],
+    ['nobody was known, then a sign-out', null, (w) => w.user.end(), false],
+  ])('a reply is current when %s: %s', async (_, before, meanwhile, current) => {
+    const w = start({});
+    await w.user.checked;
+    if (before) await w.user.save(before);
+    const stamp = w.user.stamp();
+    await meanwhile(w);
+    expect(w.user.isCurrent(stamp)).toBe(current);
+  });
+
+  it('ready() yields the signed-in user at once, else the next announcement, and completes', async () => {
+    const w = start({});
+    const seen: (UserRecord | null)[] = [];
+    let done = 0;
+    w.user.ready().subscribe({ next: (user) => seen.push(user), complete: () => done++ });
+    await w.user.checked;
+    expect(seen).toEqual([null]);
+    await w.user.save(fresh);
+    w.user.ready().subscribe({ next: (user) => seen.push(user), complete: () => done++ });
+    expect(seen).toEqual([null, fresh]);
+    expect(done).toBe(2);
+  });
+
+  it('a session counts as started once the server confirmed it, until the sign-out', async () => {
+    const w = start({ [KEY]: token, svane_user: stored });
+    await settle();
+    expect(w.user.isStarted()).toBe(false);
+    w.mock.expectOne('/api/user').flush({ user: fresh });
+    await w.user.checked;
+    expect(w.user.isStarted()).toBe(true);
+    await w.user.end();
+    expect(w.user.isStarted()).toBe(false);
   });
 });
