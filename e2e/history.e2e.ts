@@ -203,6 +203,28 @@ test.describe('the browser history', () => {
     await expect(home).toBeVisible();
     await settled(page);
     expect(await stack(page)).toEqual(['page-home']);
+
+    // the invitation dialog opened from its address stands on the stack: its close button goes back one page
+    await typeAddress(page, '#/invite-friends');
+    const invite = pageInFront(page, 'page-invite-friends');
+    await expect(invite.getByText('Invite your friends to join Soulvane and match their personality with yours!')).toBeVisible();
+    await settled(page);
+    await invite.getByRole('button', { name: 'Close' }).click();
+    await expect(home).toBeVisible();
+    await settled(page);
+    expect(await stack(page)).toEqual(['page-home']);
+
+    // with nothing beneath it, the close button goes home
+    await page.goto('about:blank');
+    await page.goto('/#/invite-friends');
+    await expect(invite).toBeVisible();
+    await settled(page);
+    expect(await stack(page)).toEqual(['page-invite-friends']);
+    await invite.getByRole('button', { name: 'Close' }).click();
+    await expect(home).toBeVisible();
+    await settled(page);
+    expect(await stack(page)).toEqual(['page-home']);
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test('a signed-out user\'s Back never shows a signed-in page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { PRIVACY_HEADINGS, TERMS_HEADINGS } from '../src/pages/legal-headings.testing';
+import { PRIVACY_HEADINGS, TERMS_HEADINGS } from '../src/testing/legal-headings';
 import { expect, keep, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
 
 async function expectPrivacyPolicy(text: Locator): Promise<void> {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { of, throwError } from 'rxjs';
 import { DeepLinkData, DeepLinks } from '../platform/deep-links';
 import { DevicePlatform } from '../platform/device-platform';
@@ -89,7 +88,6 @@ async function setup(
     // the side menu is deferred: its code is resolved by compileComponents
     imports: [AppComponent],
     providers: [
-      provideIonicAngular(),
       { provide: DevicePlatform, useValue: platform },
       { provide: DeepLinks, useValue: deepLinks },
       { provide: StatusBar, useValue: statusBar },

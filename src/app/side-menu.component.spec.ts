@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { UserRecord } from '../services/records';
 import { accountFakeProviders } from '../testing/account-fakes';
 import { MenuAction } from './side-menu';
@@ -16,7 +15,6 @@ function setup(user: UserRecord | null) {
   const provider = { user };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(provider),
       { provide: MenuController, useValue: { close: vi.fn((id: string) => (log.push('close ' + id), Promise.resolve(true))) } },
     ],

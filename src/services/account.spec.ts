@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { NavService } from '../app/nav/nav';
 import { SignedInApp } from '../app/signed-in';
@@ -65,7 +64,6 @@ async function start(signedIn?: UserRecord): Promise<World> {
     providers: [
       provideAppHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular(),
       { provide: KeyValueStore, useValue: store },
       { provide: LegacyStoreOpener, useValue: { open: () => new MemoryStore() } },
       { provide: ChatService, useValue: f.chat },

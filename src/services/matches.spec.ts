@@ -1,6 +1,5 @@
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, firstValueFrom } from 'rxjs';
 import { NavService } from '../app/nav/nav';
 import { SignedInApp } from '../app/signed-in';
@@ -68,7 +67,6 @@ describe('MatchesService', () => {
     nav = { push: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
         provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: TOKEN }) },

@@ -2,7 +2,11 @@ import { EnvironmentInjector, Injectable, Provider, Type, createEnvironmentInjec
 import type { ModalOptions } from '@ionic/angular/common';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { actionSheetController, alertController, loadingController, modalController } from '@ionic/core/components';
+import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { IONIC_CONFIG } from '../app/ionic-setup';
+
+/** The text of the busy overlay. */
+export const WAIT_TEXT = 'Please wait...';
 
 interface Creates<O, E> {
   create(options: O): Promise<E>;
@@ -100,5 +104,117 @@ export class Modals extends LazyOverlay<ModalOptions, HTMLIonModalElement> {
       { provide: common.ConfigToken, useFactory: () => inject(IONIC_CONFIG, { optional: true }) ?? {} },
       common.AngularDelegate,
     ]);
+  }
+}
+
+/** Shows the error alert for a failed request. */
+export type FailureAlert = (failure: unknown) => Promise<void>;
+
+export interface BusyOptions<T> {
+  /** Runs with the reply while the overlay still shows. */
+  received?: (value: T) => unknown;
+  /** Runs with the reply once the overlay has gone; a second tap is still refused until it has ended. */
+  then?: (value: T) => unknown;
+  /** Whether a failure is still the user's concern (the page may have gone meanwhile); by default it is. */
+  tell?: (failure: unknown) => boolean;
+}
+
+/**
+ * One page's requests under the "Please wait..." overlay, one at a time: a second tap while one is
+ * under way sends nothing. On a failure the overlay goes first, then the error alert shows.
+ */
+export class Busy {
+  private running = false;
+
+  constructor(
+    private readonly loadings: Pick<Loadings, 'create'>,
+    private readonly alert: FailureAlert,
+  ) {}
+
+  /** True while a request (or what follows its reply) is under way. */
+  get active(): boolean {
+    return this.running;
+  }
+
+  /** True when the request was sent and succeeded. */
+  async run<T>(request: () => Observable<T> | PromiseLike<T>, options: BusyOptions<T> = {}): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      const loading = await this.loadings.create({ message: WAIT_TEXT });
+      await loading.present();
+      let value: T;
+      try {
+        value = await reply(request);
+      } catch (failure) {
+        await loading.dismiss();
+        if (options.tell?.(failure) ?? true) await this.alert(failure);
+        return false;
+      }
+      try {
+        await options.received?.(value);
+      } finally {
+        await loading.dismiss();
+      }
+      await options.then?.(value);
+      return true;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** `run` for a caller that goes on at once: resolves when the request is on its way (or refused), not when it ends. */
+  async send<T>(request: () => Observable<T> | PromiseLike<T>, options: BusyOptions<T> = {}): Promise<void> {
+    let sent!: () => void;
+    const onItsWay = new Promise<void>((resolve) => (sent = resolve));
+    void this.run(() => {
+      sent();
+      return request();
+    }, options).finally(sent);
+    await onItsWay;
+  }
+}
+
+async function reply<T>(request: () => Observable<T> | PromiseLike<T>): Promise<T> {
+  const sent = request();
+  return isObservable(sent) ? firstValueFrom(sent, { defaultValue: undefined as T }) : sent;
+}
+
+export interface Confirmation {
+  header: string;
+  message: string;
+  /** The caption of the button that goes ahead. */
+  confirm: string;
+  /** The button that goes ahead stands before "Cancel" instead of after it. */
+  confirmFirst?: boolean;
+}
+
+/** The overlays pages ask for: the busy overlay, a confirmation, a plain alert. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly alerts = inject(Alerts);
+  private readonly loadings = inject(Loadings);
+
+  /** A busy overlay for one page, whose failures `alert` tells. */
+  busy(alert: FailureAlert): Busy {
+    return new Busy(this.loadings, alert);
+  }
+
+  /** Asks before an action; `confirmed` runs when the user taps the confirming button. */
+  async confirm(question: Confirmation, confirmed: () => unknown): Promise<void> {
+    const cancel = { text: 'Cancel', role: 'cancel' };
+    const go = { text: question.confirm, handler: () => void confirmed() };
+    await this.alert({
+      header: question.header,
+      message: question.message,
+      buttons: question.confirmFirst ? [go, cancel] : [cancel, go],
+    });
+  }
+
+  /** Shows an alert (a notice, or a question with inputs). */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert;
   }
 }

@@ -1,6 +1,5 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom } from 'rxjs';
 import { NavService, PageView } from '../app/nav/nav';
 import { openCareer, openMatchResult, openPotential } from '../pages/shared/premium-pages';
@@ -58,7 +57,6 @@ describe('PremiumContentService', () => {
     const displayError = vi.fn(async (_error: unknown) => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
         provideAppHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: 'token-1' }) },

@@ -1,6 +1,5 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, of } from 'rxjs';
 import { NavService } from '../app/nav/nav';
 import { SignedInApp } from '../app/signed-in';
@@ -48,7 +47,6 @@ function start(appStore: Record<string, unknown>, legacyStore: Record<string, un
     providers: [
       provideAppHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular(),
       { provide: KeyValueStore, useValue: store },
       { provide: LegacyStoreOpener, useValue: { open: () => legacy } },
       { provide: ChatService, useValue: chat },

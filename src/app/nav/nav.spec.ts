@@ -1,6 +1,5 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionSheets, Alerts, Loadings, Modals } from '../../services/overlays';
 import { FakeHistory } from '../../testing/fake-history';
 import { BrowserHistory } from './browser-history';
@@ -101,7 +100,6 @@ function start(url = '', loader: () => Promise<unknown> = async () => undefined)
   const browser = new FakeHistory(url);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       { provide: PAGE_LOADER, useValue: async () => (await loader(), FakePage) },
       { provide: BrowserHistory, useValue: browser },
       ...overlays.providers,
@@ -174,7 +172,7 @@ describe('NavService', () => {
     TestBed.resetTestingModule();
     const overlays = fakeOverlays();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: PAGE_LOADER, useValue: loader }, { provide: BrowserHistory, useValue: new FakeHistory() }, ...overlays.providers],
+      providers: [{ provide: PAGE_LOADER, useValue: loader }, { provide: BrowserHistory, useValue: new FakeHistory() }, ...overlays.providers],
     });
     const ahead = TestBed.inject(NavService);
     ahead.attach(fakeNav());

@@ -1,4 +1,4 @@
-import { openPage, profileAccount, settle, signedIn, text } from '../profile-pages.testing';
+import { openPage, profileAccount, settle, signedIn, text } from '../../testing/profile-pages';
 import { AboutSvanePage } from './about-svane';
 
 function open() {

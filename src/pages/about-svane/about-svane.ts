@@ -1,28 +1,18 @@
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { dialogCloser } from '../dialog';
+import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** What the app is for; hands back true when the user chose to send feedback. */
 @Component({
   selector: 'page-about-svane',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [PageHeaderComponent, IonButton, IonContent],
   templateUrl: './about-svane.html',
   styleUrl: './about-svane.css',
 })
 export class AboutSvanePage {
-  private readonly dialog = dialogCloser();
-
-  constructor() {
-    addIcons({ close });
-  }
+  private readonly dialog = dialogCloser('WelcomePage');
 
   dismiss(value = false): Promise<boolean> {
     return this.dialog.close(value);

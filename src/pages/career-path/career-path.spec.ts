@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { CareerRecord, ContentItem } from '../../services/records';
-import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { CareerPathPage } from './career-path';
 
 const CAREER: CareerRecord = {

@@ -1,4 +1,4 @@
-import { ProfileAccount, openPage, profileAccount, settle, signedIn } from '../profile-pages.testing';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn } from '../../testing/profile-pages';
 import { ChangePasswordPage, PASSWORDS_DIFFER } from './change-password';
 
 const valid = { password: 'old-secret', new_password: 'new-secret', verify_new_password: 'new-secret' };

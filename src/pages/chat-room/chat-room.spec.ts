@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../app/event-bus';
 import { APP_RESUME, CHAT_RECEIVED } from '../../app/event-bus';
 import { environment } from '../../environments/environment';
 import { ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { ChatRoomPage, SCROLL, stateOf } from './chat-room';
 
 const ME = 7;
@@ -54,10 +54,10 @@ interface Opened {
 async function open({ account = roomAccount(), chat = fakeChat(), params = { id: THEO, friend: friend() }, enter = true, inModal = false }: Opened = {}) {
   const fakes = provideFakes(account);
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
-  TestBed.configureTestingModule({ providers: [{ provide: ChatService, useValue: chat }] });
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  TestBed.configureTestingModule({
+    providers: [{ provide: ChatService, useValue: chat }, ...(inModal ? [{ provide: IonModalToken, useValue: modal }] : [])],
+  });
   const fixture = TestBed.createComponent(ChatRoomPage);
-  if (inModal) document.createElement('ion-modal').appendChild(fixture.nativeElement);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const page = fixture.componentInstance;

@@ -12,33 +12,29 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bulb, chatbubbles, close, happyOutline, refresh, send } from 'ionicons/icons';
+import { bulb, chatbubbles, happyOutline, refresh, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { APP_RESUME, CHAT_RECEIVED, EventBus } from '../../app/event-bus';
 import { NavService } from '../../app/nav/nav';
 import { ChatService } from '../../services/chat';
 import { ChatConversation, ChatMessage, FriendRecord, Id, sameId } from '../../services/records';
-import { Modals } from '../../services/overlays';
+import { Overlays } from '../../services/overlays';
 import { Session } from '../../services/session';
 import { ErrorAlert } from '../../services/errors';
 import { MatchesService } from '../../services/matches';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { EmojiPickerComponent } from '../../widgets/emoji-picker/emoji-picker';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
 import { MessageWindow } from './message-window';
+import { dialogCloser } from '../shared/dialog';
 import { TimeAgoFormatter } from './time-ago';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { environment } from '../../environments/environment';
 
 export type MessageState = 'sending' | 'failed' | 'sent';
@@ -66,12 +62,8 @@ const EDGE = 800;
   templateUrl: 'chat-room.html',
   styleUrl: 'chat-room.css',
   imports: [
+    PageHeaderComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -92,11 +84,11 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   readonly chatService = inject(ChatService);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly modalCtrl = inject(Modals);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly id = input<Id | null | undefined>(undefined);
@@ -108,7 +100,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   /** The drawn part of a long conversation. */
   readonly window = new MessageWindow();
   /** Opened as a dialog (from a link that asks for one): a close button instead of the back button. */
-  protected inModal = false;
+  protected readonly inModal = this.dialog.inModal;
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('messageInput') messageInput?: IonTextarea;
@@ -122,7 +114,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    addIcons({ chatbubbles, refresh, bulb, happyOutline, send, close });
+    addIcons({ chatbubbles, refresh, bulb, happyOutline, send });
   }
 
   /** He blocked the user, or the user blocked him: the server takes no messages either way. */
@@ -165,7 +157,6 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.friend = this.friendParam() ?? null;
     if (!this.friend) this.loadFriend();
-    this.inModal = !!this.host.nativeElement.closest('ion-modal');
   }
 
   ngOnDestroy(): void {
@@ -216,7 +207,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   closeDialog(): void {
-    void this.modalCtrl.dismiss();
+    void this.dialog.close();
   }
 
   async getMessages(): Promise<void> {
@@ -291,22 +282,11 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   async retry(message: ChatMessage): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Failed to send',
-      message: 'Do you want to retry?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Retry',
-          handler: () => {
-            // A second tap on a message already on its way sends nothing more.
-            if (stateOf(message) !== 'failed') return;
-            this.chatService.retry(message).subscribe({ error: () => undefined });
-          },
-        },
-      ],
+    await this.overlays.confirm({ header: 'Failed to send', message: 'Do you want to retry?', confirm: 'Retry' }, () => {
+      // A second tap on a message already on its way sends nothing more.
+      if (stateOf(message) !== 'failed') return;
+      this.chatService.retry(message).subscribe({ error: () => undefined });
     });
-    await alert.present();
   }
 
   async needInspiration(): Promise<void> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { TestData } from '../../services/personality-test';
 import { PersonalityRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, fakeNav, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, fakeNav, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { ChoosePersonalityPage } from './choose-personality';
 
 const TYPES: PersonalityRecord[] = [

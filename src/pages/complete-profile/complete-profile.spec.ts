@@ -1,6 +1,6 @@
 import { throwError } from 'rxjs';
-import { friend } from '../type-content.testing';
-import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../profile-pages.testing';
+import { friend } from '../../testing/type-content';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../../testing/profile-pages';
 import { CompleteProfilePage } from './complete-profile';
 
 const PICTURE = 'https://soulvane.test/pictures/mia.png';

@@ -1,28 +1,21 @@
 import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { AbstractControl, FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { FriendRecord } from '../../services/records';
 import { Session } from '../../services/session';
-import { ErrorAlert } from '../../services/errors';
 import { Account } from '../../services/account';
 import { PictureService } from '../../services/picture';
 import { AnalyticsService } from '../../services/analytics';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
-import { dialogCloser } from '../dialog';
+import { busyOverlay } from '../shared/busy';
+import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** At least `min` characters that are not blanks: a bio of blanks introduces nobody. The text is kept as typed. */
 export function nonBlankMinLength(min: number): ValidatorFn {
@@ -37,12 +30,9 @@ export function nonBlankMinLength(min: number): ValidatorFn {
 @Component({
   selector: 'page-complete-profile',
   imports: [
+    PageHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -51,18 +41,16 @@ export function nonBlankMinLength(min: number): ValidatorFn {
     AvatarComponent,
   ],
   templateUrl: './complete-profile.html',
-  styleUrls: ['../account-pages.css', './complete-profile.css'],
+  styleUrls: ['../shared/account-pages.css', './complete-profile.css'],
 })
 export class CompleteProfilePage implements OnInit {
   protected readonly session = inject(Session);
-  private readonly errors = inject(ErrorAlert);
   private readonly account = inject(Account);
   private readonly pictures = inject(PictureService);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly dialog = dialogCloser();
-  private saving = false;
+  private readonly busy = busyOverlay();
+  private readonly dialog = dialogCloser('WelcomePage');
   private readonly destroyRef = inject(DestroyRef);
 
   /** The person the user wants to be matched with, when there is one. */
@@ -73,10 +61,6 @@ export class CompleteProfilePage implements OnInit {
     bio: ['', nonBlankMinLength(5)],
     concent: [false, Validators.requiredTrue],
   });
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.withUser = this.user() ?? null;
@@ -119,20 +103,9 @@ export class CompleteProfilePage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await firstValueFrom(this.account.update({ bio: this.form.controls.bio.value, concent: true }));
-    } catch (failure) {
-      await loading.dismiss();
-      this.saving = false;
-      await this.errors.display(failure);
-      return;
-    }
-    this.analytics.trackEvent('Complete Profile', 'Complete Profile');
-    await loading.dismiss();
-    await this.dismiss(true);
+    await this.busy.run(() => this.account.update({ bio: this.form.controls.bio.value, concent: true }), {
+      received: () => this.analytics.trackEvent('Complete Profile', 'Complete Profile'),
+      then: () => this.dismiss(true),
+    });
   }
 }

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavService } from '../../app/nav/nav';
 import { accountFakeProviders } from '../../testing/account-fakes';
 import { CreateAccountPage } from './create-account';
+import { Loadings } from '../../services/overlays';
 
 describe('CreateAccountPage', () => {
   it.each([
@@ -15,10 +14,9 @@ describe('CreateAccountPage', () => {
     const nav = { push: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
         ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
-        { provide: LoadingController, useValue: {} },
+        { provide: Loadings, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(CreateAccountPage);
@@ -35,10 +33,9 @@ describe('CreateAccountPage', () => {
     const nav = { push: vi.fn(), preload: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
         ...accountFakeProviders({}),
         { provide: NavService, useValue: nav },
-        { provide: LoadingController, useValue: {} },
+        { provide: Loadings, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(CreateAccountPage);

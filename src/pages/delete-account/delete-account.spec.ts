@@ -1,4 +1,4 @@
-import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../profile-pages.testing';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../../testing/profile-pages';
 import { DeleteAccountPage } from './delete-account';
 
 interface AlertOptions {
@@ -71,7 +71,7 @@ describe('DeleteAccountPage', () => {
     const { account } = profileAccount(signedIn());
     const w = openPage(DeleteAccountPage, account);
     (w.el.querySelector('.home-button') as HTMLElement).click();
-    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { direction: 'back' });
+    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { animated: true, direction: 'back' });
     expect(account.delete).not.toHaveBeenCalled();
   });
 });

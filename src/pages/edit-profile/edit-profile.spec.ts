@@ -1,5 +1,5 @@
-import { fakeAccount } from '../type-content.testing';
-import { ProfileAccount, openPage, profileAccount, settle, signedIn } from '../profile-pages.testing';
+import { fakeAccount } from '../../testing/type-content';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn } from '../../testing/profile-pages';
 import { EditProfilePage } from './edit-profile';
 
 const valid = { name: 'Mia', email: 'mia@example.test', bio: '' };
@@ -78,7 +78,7 @@ describe('EditProfilePage', () => {
     const { account } = profileAccount(signedIn());
     const w = open(account);
     (w.el.querySelector('.home-button') as HTMLElement).click();
-    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { direction: 'back' });
+    expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { animated: true, direction: 'back' });
     expect(account.update).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SIDE_MENU } from '../../app/side-menu';
-import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { HomePage } from './home';
 
 function open(account: FakeAccount) {

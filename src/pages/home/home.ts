@@ -4,22 +4,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { menu, star } from 'ionicons/icons';
+import { star } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
-import { SIDE_MENU } from '../../app/side-menu';
+import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
 import { PersonalityRecord } from '../../services/records';
 import { Session } from '../../services/session';
 import { RateProvider } from '../../services/rate';
 import { PictureService } from '../../services/picture';
 import { NotificationsService } from '../../services/notifications';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { PremiumPages } from '../shared/premium-pages';
 
 /** One cell of the four-cell menu; a cell without an action does nothing when tapped. */
@@ -35,13 +32,11 @@ export interface MenuCell {
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
-  styleUrls: ['../quad-menu.css', 'home.css'],
+  styleUrls: ['../shared/quad-menu.css', 'home.css'],
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonFooter,
     IonButton,
@@ -57,10 +52,10 @@ export class HomePage implements OnInit {
   private readonly pictures = inject(PictureService);
   private readonly notifications = inject(NotificationsService);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuSwitch);
 
   constructor() {
-    addIcons({ menu, star });
+    addIcons({ star });
   }
 
   protected readonly record = this.session.user;

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { SharingRecord } from '../../services/records';
-import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
+import { PageView } from '../../app/nav/nav';
+import { fakeAccount, fakeNav, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { InviteFriendsPage } from './invite-friends';
 
 const INVITING: SharingRecord = { url: 'https://soulvane.test/invite/ABCD2345/Mia', message: 'Mia invites you', tweet: 'Join!', subject: 'Soulvane', image: '' };
 
-function open(inviting: SharingRecord | undefined) {
+/** Opened as a modal dialog, or (given the stack beneath and itself) as a page of the stack. */
+function open(inviting: SharingRecord | undefined, stack?: PageView[]) {
   const sharing = {
     facebook: vi.fn(),
     messenger: vi.fn(),
@@ -18,14 +20,17 @@ function open(inviting: SharingRecord | undefined) {
     trackIntent: vi.fn(),
   };
   const account = fakeAccount(withType({ inviting }));
-  provideFakes(account, undefined, sharing as never);
+  const nav = Object.assign(fakeNav(stack ?? []), {
+    pop: vi.fn(async () => (nav.views.length > 1 ? (nav.views.pop(), true) : false)),
+  });
+  provideFakes(account, nav, sharing as never);
   const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  if (!stack) TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
   const fixture = TestBed.createComponent(InviteFriendsPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const buttons = () => Array.from(el.querySelectorAll('.share-button')) as HTMLElement[];
-  return { account, sharing, modal, fixture, page: fixture.componentInstance, el, buttons };
+  return { account, sharing, modal, nav, fixture, page: fixture.componentInstance, el, buttons };
 }
 
 describe('InviteFriendsPage', () => {
@@ -85,5 +90,19 @@ describe('InviteFriendsPage', () => {
     expect(close.getAttribute('aria-label')).toBe('Close');
     close.click();
     expect(w.modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['above another page, goes back to it', [{ name: 'MatchPage', params: {} }], ['MatchPage'], false],
+    ['alone on the stack, goes home', [], ['HomePage'], true],
+  ])('opened as a page %s', async (_case, beneath: PageView[], after, home) => {
+    const w = open(INVITING, [...beneath, { name: 'InviteFriendsPage', params: {} }]);
+    (w.el.querySelector('.close-button') as HTMLElement).click();
+    await settle();
+    expect(w.modal.dismiss).not.toHaveBeenCalled();
+    expect(w.nav.pop).toHaveBeenCalledTimes(1);
+    expect(w.nav.views.map((view) => view.name)).toEqual(after);
+    if (home) expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { direction: 'back' });
+    else expect(w.nav.setRoot).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
-import { close, link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
+import { link, logoFacebook, logoWhatsapp, mail, text } from 'ionicons/icons';
 import { ShareOptions } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { Session } from '../../services/session';
+import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 type InviteMethod = 'facebook' | 'messenger' | 'whatsapp' | 'sms' | 'email' | 'other';
 
@@ -42,17 +40,17 @@ const INVITE: ShareOptions = { isInvite: true };
   selector: 'page-invite-friends',
   templateUrl: 'invite-friends.html',
   styleUrl: 'invite-friends.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [PageHeaderComponent, IonButton, IonIcon],
 })
 export class InviteFriendsPage {
   protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly viewCtrl = inject(Modals);
+  private readonly dialog = dialogCloser('HomePage');
 
   protected readonly channels = INVITE_CHANNELS;
 
   constructor() {
-    addIcons({ close, logoFacebook, logoWhatsapp, text, mail, link, 'facebook-messenger': MESSENGER_ICON });
+    addIcons({ logoFacebook, logoWhatsapp, text, mail, link, 'facebook-messenger': MESSENGER_ICON });
   }
 
   ionViewDidEnter(): void {
@@ -60,7 +58,7 @@ export class InviteFriendsPage {
   }
 
   dismiss(): void {
-    void this.viewCtrl.dismiss();
+    void this.dialog.close();
   }
 
   /** The invitation is read at each tap: the record may have arrived since the dialog opened. */

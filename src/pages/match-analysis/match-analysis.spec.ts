@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { SwiperContainer } from 'swiper/element';
-import { matchNav, matchedFriend } from '../match-pages.testing';
-import { fakeAccount, provideFakes, settle, text, withType } from '../type-content.testing';
+import { matchNav, matchedFriend } from '../../testing/match-pages';
+import { fakeAccount, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { MatchAnalysisPage, START_DELAY_MS } from './match-analysis';
 
 async function open(params: Record<string, unknown>) {
-  const modal = { getTop: vi.fn(async () => ({})), dismiss: vi.fn(async () => true), create: vi.fn() };
+  const modal = { dismiss: vi.fn(async () => true) };
   provideFakes(fakeAccount(withType()), matchNav());
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
   const fixture = TestBed.createComponent(MatchAnalysisPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();

@@ -1,21 +1,19 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, close } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav/nav';
+import { dialogCloser } from '../shared/dialog';
 import { FriendRecord, MatchRecord } from '../../services/records';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { pinColor } from '../../widgets/pin-icon';
 import { analysisSlides } from './analysis-slides';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 register();
 
@@ -28,11 +26,10 @@ export const START_DELAY_MS = 160;
   templateUrl: 'match-analysis.html',
   styleUrl: 'match-analysis.css',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonFooter, MatchExplanationComponent],
+  imports: [PageHeaderComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonFooter, MatchExplanationComponent],
 })
 export class MatchAnalysisPage implements OnInit, OnDestroy {
-  private readonly modalCtrl = inject(Modals);
-  private readonly nav = inject(NavService);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friend = input<FriendRecord | null | undefined>(undefined);
   /** 1 energy, 2 information, 3 decisions, 4 lifestyle. */
@@ -45,7 +42,7 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
   private startTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ close, arrowBack, arrowForward });
+    addIcons({ arrowBack, arrowForward });
   }
 
   @ViewChild('slider')
@@ -90,6 +87,6 @@ export class MatchAnalysisPage implements OnInit, OnDestroy {
   }
 
   closeModal(): void {
-    void closeDialog(this.modalCtrl, this.nav);
+    void this.dialog.close();
   }
 }

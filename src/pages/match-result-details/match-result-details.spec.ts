@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
-import { matchResult, matchedFriend, matchNav } from '../match-pages.testing';
-import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { matchResult, matchedFriend, matchNav } from '../../testing/match-pages';
+import { fakeAccount, provideFakes, text, withType } from '../../testing/type-content';
 import { MatchResultDetailsPage, bandIndexOf } from './match-result-details';
 
 function open(friend: unknown) {
-  const modal = { getTop: vi.fn(async () => ({})), dismiss: vi.fn(async () => true), create: vi.fn() };
+  const modal = { dismiss: vi.fn(async () => true) };
   provideFakes(fakeAccount(withType()), matchNav());
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
   const fixture = TestBed.createComponent(MatchResultDetailsPage);
   fixture.componentRef.setInput('friend', friend);
   fixture.detectChanges();

@@ -1,17 +1,8 @@
-import { Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav/nav';
+import { Component, input } from '@angular/core';
+import { dialogCloser } from '../shared/dialog';
 import { FriendRecord } from '../../services/records';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export interface ScoreBand {
   range: string;
@@ -39,19 +30,14 @@ export function bandIndexOf(score: number | null | undefined): number {
   selector: 'page-match-result-details',
   templateUrl: 'match-result-details.html',
   styleUrl: 'match-result-details.css',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, GaugeComponent],
+  imports: [PageHeaderComponent, GaugeComponent],
 })
 export class MatchResultDetailsPage {
-  private readonly modalCtrl = inject(Modals);
-  private readonly nav = inject(NavService);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friend = input<FriendRecord | null | undefined>(undefined);
 
   protected readonly bands = SCORE_BANDS;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   get score(): number | undefined {
     return this.friend()?.match_result?.match?.score;
@@ -62,6 +48,6 @@ export class MatchResultDetailsPage {
   }
 
   dismiss(): void {
-    void closeDialog(this.modalCtrl, this.nav, false);
+    void this.dialog.close(false);
   }
 }

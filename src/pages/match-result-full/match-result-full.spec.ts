@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { FriendRecord, MatchResultRecord } from '../../services/records';
-import { matchNav, matchResult, matchedFriend, withFriendList } from '../match-pages.testing';
-import { fakeAccount, provideFakes, text, withType } from '../type-content.testing';
+import { matchNav, matchResult, matchedFriend, withFriendList } from '../../testing/match-pages';
+import { fakeAccount, provideFakes, text, withType } from '../../testing/type-content';
 import { MatchResultFullPage, sectionsOf } from './match-result-full';
 
 const TEXTS = {

@@ -1,22 +1,18 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, personAdd } from 'ionicons/icons';
-import { NavService, goToFriends } from '../../app/nav/nav';
+import { personAdd } from 'ionicons/icons';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, Id, MatchRecord, MatchResultRecord } from '../../services/records';
 import { loadFreshProfile } from '../shared/fresh-profile';
 import { Session } from '../../services/session';
 import { RateProvider } from '../../services/rate';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
 import { NamePlaceholderFormatter } from './name-placeholder';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { PremiumPages } from '../shared/premium-pages';
 import { MatchesService } from '../../services/matches';
 import { ErrorAlert } from '../../services/errors';
@@ -41,7 +37,7 @@ export function sectionsOf(part: unknown): PartSections {
   selector: 'page-match-result-full',
   templateUrl: 'match-result-full.html',
   styleUrl: 'match-result-full.css',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
+  imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, UsersMatchComponent, NamePlaceholderFormatter],
 })
 export class MatchResultFullPage implements OnInit, OnDestroy {
   protected readonly session = inject(Session);
@@ -62,7 +58,7 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   matchResult: MatchResultRecord | null = null;
 
   constructor() {
-    addIcons({ personAdd, home });
+    addIcons({ personAdd });
   }
 
   get sections(): PartSections {
@@ -101,10 +97,6 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
 
   goToInvite(): void {
     void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
-  }
-
-  goToHome(): void {
-    void goToFriends(this.nav);
   }
 
   /** Part II of the friend's own match, kept or fetched by the content service. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { FriendRecord } from '../../services/records';
-import { matchNav, matchResult, matchedFriend, withFriendList } from '../match-pages.testing';
-import { fakeAccount, provideFakes, settle, text, withType } from '../type-content.testing';
+import { matchNav, matchResult, matchedFriend, withFriendList } from '../../testing/match-pages';
+import { fakeAccount, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { MatchResultPage } from './match-result';
 
 function open(params: Record<string, unknown>, friends: FriendRecord[] | null = null) {

@@ -1,19 +1,14 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatbubbles, home, informationCircleOutline, personAdd } from 'ionicons/icons';
-import { NavService, goToFriends } from '../../app/nav/nav';
+import { chatbubbles, informationCircleOutline, personAdd } from 'ionicons/icons';
+import { NavService } from '../../app/nav/nav';
 import { FriendRecord, Id, MatchRecord } from '../../services/records';
 import { loadFreshProfile } from '../shared/fresh-profile';
 import { unreadCountOf } from '../../services/unread';
@@ -24,6 +19,7 @@ import { GaugeComponent } from '../../widgets/gauge/gauge';
 import { MatchExplanationComponent } from '../../widgets/match-explanation/match-explanation';
 import { polePairs } from '../../widgets/match-explanation/pole-pairs';
 import { UsersMatchComponent } from '../../widgets/users-match/users-match';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { ErrorAlert } from '../../services/errors';
 
 /** The summary of a match with another user: the dial, the chat button and one bar per pole pair. */
@@ -32,12 +28,8 @@ import { ErrorAlert } from '../../services/errors';
   templateUrl: 'match-result.html',
   styleUrl: 'match-result.css',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    BackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonBadge,
@@ -67,7 +59,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
   protected readonly bars = polePairs();
 
   constructor() {
-    addIcons({ personAdd, home, informationCircleOutline, chatbubbles });
+    addIcons({ personAdd, informationCircleOutline, chatbubbles });
   }
 
   get match(): MatchRecord | null {
@@ -99,10 +91,6 @@ export class MatchResultPage implements OnInit, OnDestroy {
 
   goToInvite(): void {
     void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
-  }
-
-  goToHome(): void {
-    void goToFriends(this.nav);
   }
 
   goToDetails(): void {

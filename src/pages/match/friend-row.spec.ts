@@ -1,5 +1,5 @@
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
-import { friend, withType, withoutType } from '../type-content.testing';
+import { friend, withType, withoutType } from '../../testing/type-content';
 import { inviteControl, isOnline, nameLabel, promoBefore, promoYearOf, statusLine, statusText } from './friend-row';
 
 const matched = (score: number): MatchResultRecord => ({

@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SystemBrowser } from '../../platform/system-browser';
 import { FriendRecord, UserRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, provideFakes, settle, text, friend, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, provideFakes, settle, text, friend, withType, withoutType } from '../../testing/type-content';
 import { Closable, Completable, MatchPage, PROMO_URL } from './match';
 
 // jsdom lacks Element.scrollTo, which the segment bar calls to bring the chosen segment into view.

@@ -1,14 +1,10 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -22,14 +18,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { add, chatbubbles, chevronForward, home, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
+import { add, chatbubbles, chevronForward, personAdd, removeCircle, swapHorizontal, trash, warning } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { SignedInApp } from '../../app/signed-in';
+import { Overlays } from '../../services/overlays';
 import { FriendRecord } from '../../services/records';
 import { SystemBrowser } from '../../platform/system-browser';
 import { Session } from '../../services/session';
@@ -37,6 +32,7 @@ import { ErrorAlert } from '../../services/errors';
 import { RateProvider } from '../../services/rate';
 import { MatchesService } from '../../services/matches';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { busyOverlay } from '../shared/busy';
 import { environment } from '../../environments/environment';
 import {
   InviteControl,
@@ -50,6 +46,7 @@ import {
   statusText,
   unreadCount,
 } from './friend-row';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** The maker's other app, opened in the system browser from the promotion rows. */
 export const PROMO_URL = 'https://lumafold.app/get';
@@ -78,11 +75,8 @@ type RowAction = 'report' | 'block' | 'remove';
   templateUrl: 'match.html',
   styleUrl: 'match.css',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonSegment,
@@ -113,8 +107,8 @@ export class MatchPage implements OnInit {
   private readonly matches = inject(MatchesService);
   private readonly invitations = inject(SignedInApp);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
   private readonly browser = inject(SystemBrowser);
 
   section = 'friends';
@@ -131,7 +125,7 @@ export class MatchPage implements OnInit {
   protected readonly promoBefore = promoBefore;
 
   constructor() {
-    addIcons({ add, home, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
+    addIcons({ add, chatbubbles, swapHorizontal, chevronForward, warning, removeCircle, trash, personAdd });
   }
 
   /** The matches service's current list for the segment, read anew at every draw. */
@@ -195,7 +189,9 @@ export class MatchPage implements OnInit {
     if (key !== 'friends') this.goToCompleteProfile();
     if (this.matches.loadCached(key)) return;
     // A failure for a segment the user has left since is not his concern any more.
-    await this.withOverlay(() => this.matches.load(key), () => this.shows(key));
+    // Each load has an overlay of its own: a segment chosen while the last overlay fades still loads.
+    const overlay = this.overlays.busy((error) => this.errors.display(error));
+    await overlay.run(() => this.matches.load(key), { tell: () => this.shows(key) });
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
@@ -232,10 +228,6 @@ export class MatchPage implements OnInit {
     if (!this.showCompleteProfile || record?.concent_to_match) return;
     this.showCompleteProfile = false;
     void this.nav.openModal('CompleteProfilePage');
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   // ----- Rows -----
@@ -310,7 +302,7 @@ export class MatchPage implements OnInit {
   }
 
   async addInvitationCode(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Add Invitation',
       inputs: [{ name: 'code', type: 'text', placeholder: 'Enter invitation code' }],
       buttons: [
@@ -326,7 +318,6 @@ export class MatchPage implements OnInit {
         },
       ],
     });
-    await alert.present();
   }
 
   goToPromo(): void {
@@ -348,15 +339,7 @@ export class MatchPage implements OnInit {
     confirmText: string,
     confirmed: () => Promise<unknown>,
   ): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header,
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: confirmText, handler: () => void confirmed() },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm({ header, message, confirm: confirmText }, confirmed);
   }
 
   /** Closes the row, then runs the request under the overlay. */
@@ -366,20 +349,7 @@ export class MatchPage implements OnInit {
   }
 
   /** True on success; a failure shows the error alert. The overlay goes either way. */
-  private async withOverlay(request: () => Observable<unknown>, tellFailure: () => boolean = () => true): Promise<boolean> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    let failure: unknown;
-    let failed = false;
-    try {
-      await firstValueFrom(request());
-    } catch (error) {
-      failed = true;
-      failure = error;
-    } finally {
-      await loading.dismiss();
-    }
-    if (failed && tellFailure()) await this.errors.display(failure);
-    return !failed;
+  private withOverlay(request: () => Observable<unknown>): Promise<boolean> {
+    return this.busy.run(request);
   }
 }

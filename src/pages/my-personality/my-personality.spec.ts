@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeAccount, fakeAccount, provideFakes, settle, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, provideFakes, settle, withType, withoutType } from '../../testing/type-content';
 import { MyPersonalityPage } from './my-personality';
 
 function open(account: FakeAccount) {

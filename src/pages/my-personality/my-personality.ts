@@ -1,19 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home, menu } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
 import { Session } from '../../services/session';
 import { RateProvider } from '../../services/rate';
 import { PremiumPages } from '../shared/premium-pages';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export interface OwnTypeCell {
   caption: string;
@@ -25,18 +17,14 @@ export interface OwnTypeCell {
 @Component({
   selector: 'page-my-personality',
   templateUrl: 'my-personality.html',
-  styleUrls: ['../quad-menu.css', 'my-personality.css'],
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
+  styleUrls: ['../shared/quad-menu.css', 'my-personality.css'],
+  imports: [PageHeaderComponent, IonButton, IonContent],
 })
 export class MyPersonalityPage {
   protected readonly session = inject(Session);
   private readonly premium = inject(PremiumPages);
   private readonly rate = inject(RateProvider);
   private readonly nav = inject(NavService);
-
-  constructor() {
-    addIcons({ home, menu });
-  }
 
   get type(): string {
     return this.session.user()?.result?.personality?.type ?? '';
@@ -53,10 +41,6 @@ export class MyPersonalityPage {
 
   ionViewDidEnter(): void {
     this.rate.handle(() => this.nav.push('SendFeedbackPage'));
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   goToPersonality(): void {

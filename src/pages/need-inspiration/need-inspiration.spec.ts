@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Subject } from 'rxjs';
 import { ChatService } from '../../services/chat';
 import { IdeaItem } from '../../services/records';
-import { fakeAccount, provideFakes, settle, text, withType } from '../type-content.testing';
+import { fakeAccount, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { NeedInspirationPage } from './need-inspiration';
 
 interface Caches {
@@ -16,10 +16,10 @@ function open(params: Record<string, unknown>, caches: Caches = {}) {
   const chatReply = new Subject<IdeaItem[]>();
   const account = Object.assign(fakeAccount(withType()), { bioIdeas: caches.bioIdeas, ideas: vi.fn(() => bioReply) });
   const chat = { chatIdeas: caches.chatIdeas, ideas: vi.fn(() => chatReply) };
-  const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
+  const modal = { dismiss: vi.fn(async () => true) };
   const fakes = provideFakes(account);
   TestBed.configureTestingModule({ providers: [{ provide: ChatService, useValue: chat }] });
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
   const fixture = TestBed.createComponent(NeedInspirationPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { FriendRecord, UserRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, friend, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { PersonalityTypePage } from './personality-type';
 
 function open(account: FakeAccount, params: Record<string, unknown>) {

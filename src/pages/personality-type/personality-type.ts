@@ -1,16 +1,12 @@
 import { Component, DestroyRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, shareSocial } from 'ionicons/icons';
+import { shareSocial } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
 import { FriendRecord, Id, PersonalityRecord, SharingRecord, UserRecord, sameId } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
@@ -19,6 +15,7 @@ import { ErrorAlert } from '../../services/errors';
 import { RateProvider } from '../../services/rate';
 import { MatchesService } from '../../services/matches';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { PremiumPages } from '../shared/premium-pages';
 
 export type ShownProfile = UserRecord | FriendRecord;
@@ -28,7 +25,7 @@ export type ShownProfile = UserRecord | FriendRecord;
   selector: 'page-personality-type',
   templateUrl: 'personality-type.html',
   styleUrl: 'personality-type.css',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
+  imports: [PageHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, ShareButtonsComponent],
 })
 export class PersonalityTypePage implements OnInit, OnDestroy {
   protected readonly session = inject(Session);
@@ -49,7 +46,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    addIcons({ home, shareSocial });
+    addIcons({ shareSocial });
   }
 
   get readMore(): boolean {
@@ -127,10 +124,6 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
         next: (record) => (this.profile = record ?? null),
         error: (error) => void this.errors.display(error),
       });
-  }
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
   }
 
   goToMatch(): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { QuoteRecord, UserRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { QuotesPage, SLIDER_DELAY_MS } from './quotes';
 
 function open(account: FakeAccount) {

@@ -1,27 +1,21 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, ViewChild, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, home } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { NavService } from '../../app/nav/nav';
+import { Overlays } from '../../services/overlays';
 import { QuoteRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { Session } from '../../services/session';
-import { ErrorAlert } from '../../services/errors';
 import { PictureService } from '../../services/picture';
 import { AnalyticsService } from '../../services/analytics';
 import { ShareButtonsComponent, SmallShareChannel } from '../../widgets/share-buttons/share-buttons';
+import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 register();
 
@@ -33,17 +27,15 @@ export const SLIDER_DELAY_MS = 500;
   templateUrl: 'quotes.html',
   styleUrl: 'quotes.css',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, ShareButtonsComponent],
+  imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, ShareButtonsComponent],
 })
 export class QuotesPage implements OnInit {
   protected readonly session = inject(Session);
-  private readonly errors = inject(ErrorAlert);
   private readonly pictures = inject(PictureService);
   private readonly analytics = inject(AnalyticsService);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
 
   isReady = false;
   private readonly destroyRef = inject(DestroyRef);
@@ -51,7 +43,7 @@ export class QuotesPage implements OnInit {
   private slider?: SwiperContainer;
 
   constructor() {
-    addIcons({ home, arrowBack, arrowForward });
+    addIcons({ arrowBack, arrowForward });
     this.destroyRef.onDestroy(() => clearTimeout(this.readyTimer));
   }
 
@@ -100,43 +92,20 @@ export class QuotesPage implements OnInit {
     if (this.isReady && this.quotes().length) this.slider?.swiper?.slideNext();
   }
 
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
-  }
-
   async askToSave(quote: QuoteRecord): Promise<void> {
     if (!quote?.sharing?.image) return;
-    const alert = await this.alertCtrl.create({
-      header: 'Save on device',
-      message: 'Save image on device?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', handler: () => void this.save(quote) },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm({ header: 'Save on device', message: 'Save image on device?', confirm: 'Save' }, () =>
+      this.save(quote),
+    );
   }
 
   async save(quote: QuoteRecord): Promise<void> {
     const image = quote?.sharing?.image;
     if (!image) return;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await this.pictures.toGallery(image);
-    } catch (error) {
-      await loading.dismiss();
-      await this.errors.display(error);
-      return;
-    }
-    this.analytics.trackEvent('Quote Saved', 'Quote Saved');
-    await loading.dismiss();
-    const done = await this.alertCtrl.create({
-      header: 'Save on device',
-      message: 'Image saved to your device!',
-      buttons: ['OK'],
+    await this.busy.run(() => this.pictures.toGallery(image), {
+      received: () => this.analytics.trackEvent('Quote Saved', 'Quote Saved'),
+      then: () => this.overlays.alert({ header: 'Save on device', message: 'Image saved to your device!', buttons: ['OK'] }),
     });
-    await done.present();
   }
 
   share(channel: SmallShareChannel): void {

@@ -1,4 +1,4 @@
-import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../profile-pages.testing';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../../testing/profile-pages';
 import { SendFeedbackPage } from './send-feedback';
 
 function open(account: ProfileAccount, log: string[] = []) {

@@ -1,5 +1,5 @@
-import { withType } from '../type-content.testing';
-import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../profile-pages.testing';
+import { withType } from '../../testing/type-content';
+import { ProfileAccount, openPage, profileAccount, settle, signedIn, text } from '../../testing/profile-pages';
 import { PUSH_SWITCH_QUIET_MS, SettingsUserPage, isOn } from './settings-user';
 
 function open(account: ProfileAccount, log: string[] = []) {

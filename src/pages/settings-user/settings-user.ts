@@ -1,18 +1,11 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { BackButton } from '../../widgets/back-button/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   documentTextOutline,
@@ -20,7 +13,6 @@ import {
   lockClosedOutline,
   logOutOutline,
   megaphoneOutline,
-  menu,
   paperPlaneOutline,
   personOutline,
   planetOutline,
@@ -30,12 +22,14 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { debounceTime } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
+import { Overlays } from '../../services/overlays';
 import { Id, UserRecord, sameId } from '../../services/records';
 import { Session } from '../../services/session';
 import { Account } from '../../services/account';
 import { RateProvider } from '../../services/rate';
 import { PictureService } from '../../services/picture';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** How long the push switch must stay still before its value is saved. */
 export const PUSH_SWITCH_QUIET_MS = 3000;
@@ -49,13 +43,8 @@ export function isOn(flag: unknown): boolean {
 @Component({
   selector: 'page-settings-user',
   imports: [
+    PageHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    BackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -73,7 +62,7 @@ export class SettingsUserPage implements OnInit {
   private readonly rate = inject(RateProvider);
   private readonly pictures = inject(PictureService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly enableNotifications = new FormControl(true, { nonNullable: true });
@@ -85,7 +74,6 @@ export class SettingsUserPage implements OnInit {
 
   constructor() {
     addIcons({
-      menu,
       personOutline,
       lockClosedOutline,
       megaphoneOutline,
@@ -175,15 +163,9 @@ export class SettingsUserPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Logout',
-      message: 'Are you sure you want to logout?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => void this.signOut() },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm({ header: 'Logout', message: 'Are you sure you want to logout?', confirm: 'Logout' }, () =>
+      this.signOut(),
+    );
   }
 
   /** Signs out without waiting for the clean-up, and starts again from the sign-in page. */

@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FriendRecord, MatchResultRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
-import { MATCH_SHARING, matchNav, matchResult, matchedFriend } from '../match-pages.testing';
-import { TYPE_SHARING, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../type-content.testing';
+import { MATCH_SHARING, matchNav, matchResult, matchedFriend } from '../../testing/match-pages';
+import { TYPE_SHARING, fakeAccount, provideFakes, settle, text, withType, withoutType } from '../../testing/type-content';
 import { ShareSocialPage, sharingFor } from './share-social';
 
 const GIVEN = { url: 'https://soulvane.test/s/given', message: 'given' };
 
 function open(params: Record<string, unknown>, user: UserRecord | null = withType()) {
-  const modal = { getTop: vi.fn(async () => ({})), dismiss: vi.fn(async () => true), create: vi.fn() };
+  const modal = { dismiss: vi.fn(async () => true) };
   const sharing = { facebook: vi.fn(), twitter: vi.fn(), other: vi.fn(), trackIntent: vi.fn() };
   provideFakes(fakeAccount(user), matchNav());
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
   TestBed.overrideProvider(SharingProvider, { useValue: sharing });
   const fixture = TestBed.createComponent(ShareSocialPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);

@@ -1,18 +1,14 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../../services/overlays';
 import { addIcons } from 'ionicons';
-import { close, logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
-import { closeDialog } from '../../app/close-dialog';
-import { NavService } from '../../app/nav/nav';
+import { logoFacebook, logoTwitter, shareSocial } from 'ionicons/icons';
+import { dialogCloser } from '../shared/dialog';
 import { FriendRecord, MatchResultRecord, ShareOptions, SharingRecord, UserRecord } from '../../services/records';
 import { SharingProvider } from '../../services/sharing';
 import { Session } from '../../services/session';
 import { GaugeComponent } from '../../widgets/gauge/gauge';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /**
  * What the dialog shares: the given match result's record when a match result is given, else the
@@ -36,13 +32,12 @@ type Channel = 'facebook' | 'twitter' | 'other';
   selector: 'page-share-social',
   templateUrl: 'share-social.html',
   styleUrl: 'share-social.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, GaugeComponent],
+  imports: [PageHeaderComponent, IonButton, IonIcon, GaugeComponent],
 })
 export class ShareSocialPage {
   protected readonly session = inject(Session);
   readonly sharingProvider = inject(SharingProvider);
-  private readonly modalCtrl = inject(Modals);
-  private readonly nav = inject(NavService);
+  private readonly dialog = dialogCloser('HomePage');
 
   readonly friendParam = input<FriendRecord | null | undefined>(undefined, { alias: 'friend' });
   readonly fromViewParam = input<ShareOptions['fromView'] | null | undefined>(undefined, { alias: 'fromView' });
@@ -58,7 +53,7 @@ export class ShareSocialPage {
   private taken?: { friend: FriendRecord | null; fromView?: ShareOptions['fromView']; options: SharingRecord | null };
 
   constructor() {
-    addIcons({ close, logoFacebook, logoTwitter, shareSocial });
+    addIcons({ logoFacebook, logoTwitter, shareSocial });
   }
 
   private get params() {
@@ -105,6 +100,6 @@ export class ShareSocialPage {
   }
 
   dismiss(): void {
-    void closeDialog(this.modalCtrl, this.nav);
+    void this.dialog.close();
   }
 }

@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { AlertOptions } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { UserRecord } from '../../services/records';
 import { accountFakeProviders } from '../../testing/account-fakes';
 import { SignInPage } from './sign-in';
+import { Alerts, Loadings } from '../../services/overlays';
+import { SideMenuSwitch } from '../../app/side-menu';
 
 interface SubmitButton {
   text: string;
@@ -42,12 +40,11 @@ function open() {
   const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
-      { provide: LoadingController, useValue: loadingCtrl },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: MenuController, useValue: menu },
+      { provide: Loadings, useValue: loadingCtrl },
+      { provide: Alerts, useValue: alertCtrl },
+      { provide: SideMenuSwitch, useValue: menu },
     ],
   });
   const fixture = TestBed.createComponent(SignInPage);

@@ -1,42 +1,33 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, mail } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
-import { SIDE_MENU } from '../../app/side-menu';
-import { ErrorAlert } from '../../services/errors';
+import { SIDE_MENU, SideMenuSwitch } from '../../app/side-menu';
+import { Overlays } from '../../services/overlays';
 import { Account } from '../../services/account';
-import { signInWithFacebook } from '../facebook-sign-in';
+import { busyOverlay } from '../shared/busy';
+import { signInWithFacebook } from '../shared/facebook-sign-in';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 /** Signs in a user who has an account, with Facebook or with e-mail and password. */
 @Component({
   selector: 'page-sign-in',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './sign-in.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class SignInPage implements OnInit {
-  private readonly errors = inject(ErrorAlert);
   private readonly account = inject(Account);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly menu = inject(MenuController);
+  private readonly overlays = inject(Overlays);
+  private readonly menu = inject(SideMenuSwitch);
   // From the tap until the reply is handled, a second tap must not sign in again.
-  private sending = false;
+  private readonly busy = busyOverlay();
 
   readonly signInForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -56,30 +47,18 @@ export class SignInPage implements OnInit {
   }
 
   async doSignIn(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      await firstValueFrom(this.account.login(this.signInForm.getRawValue()));
-    } catch (failure) {
-      await loading.dismiss();
-      this.sending = false;
-      await this.errors.display(failure);
-      return;
-    }
-    await loading.dismiss();
-    await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
-    this.sending = false;
+    await this.busy.run(() => this.account.login(this.signInForm.getRawValue()), {
+      then: () => this.nav.setRoot('HomePage', {}, { direction: 'forward' }),
+    });
   }
 
   doFacebookLogin(): Promise<void> {
-    return signInWithFacebook(this.account, this.errors, this.loadingCtrl, this.nav);
+    return signInWithFacebook(this.account, this.busy, this.nav);
   }
 
   /** The forgotten-password alert, filled in with what the form holds. */
   async forgotPassword(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Forgot Password',
       message: 'Please provide the email address of the account you forgot the password.',
       inputs: [{ name: 'email', type: 'email', placeholder: 'Enter your email', value: this.signInForm.controls.email.value }],
@@ -96,23 +75,12 @@ export class SignInPage implements OnInit {
         },
       ],
     });
-    await alert.present();
   }
 
   async resetPassword(email: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    let status: string;
-    try {
-      status = await firstValueFrom(this.account.forgotPassword(email));
-    } catch (failure) {
-      await loading.dismiss();
-      await this.errors.display(failure);
-      return;
-    }
-    await loading.dismiss();
-    const done = await this.alertCtrl.create({ header: 'Forgot Password', message: status, buttons: ['OK'] });
-    await done.present();
+    await this.busy.run(() => this.account.forgotPassword(email), {
+      then: (status) => this.overlays.alert({ header: 'Forgot Password', message: status, buttons: ['OK'] }),
+    });
   }
 
   goToCreateAccount(): Promise<boolean> {

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { UserRecord } from '../../services/records';
 import { accountFakeProviders } from '../../testing/account-fakes';
 import { EMAILS_DIFFER, SignUpPage } from './sign-up';
+import { Loadings } from '../../services/overlays';
 
 const valid = { name: 'Sam', email: 'sam@example.test', verifyEmail: 'sam@example.test', password: 'secret' };
 
@@ -24,10 +23,9 @@ function open() {
   const loadingCtrl = { create: vi.fn((o: { message: string }) => (log.push('overlay ' + o.message), Promise.resolve(loading))) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
-      { provide: LoadingController, useValue: loadingCtrl },
+      { provide: Loadings, useValue: loadingCtrl },
     ],
   });
   const fixture = TestBed.createComponent(SignUpPage);

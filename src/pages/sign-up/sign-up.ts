@@ -1,37 +1,32 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav';
 import { ErrorAlert } from '../../services/errors';
 import { Account } from '../../services/account';
+import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export const EMAILS_DIFFER = 'Verified email must be the same as the email address.';
 
 /** Creates an account with an e-mail address and a password. */
 @Component({
   selector: 'page-sign-up',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   templateUrl: './sign-up.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class SignUpPage {
   private readonly errors = inject(ErrorAlert);
   private readonly account = inject(Account);
   private readonly nav = inject(NavService);
-  private readonly loadingCtrl = inject(LoadingController);
   // From the tap until the reply is handled, a second tap must not send the form again.
-  private sending = false;
+  private readonly busy = busyOverlay();
 
   readonly signUpForm = inject(FormBuilder).nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(32)]],
@@ -49,26 +44,14 @@ export class SignUpPage {
   }
 
   async doSignUp(): Promise<void> {
-    if (this.sending) return;
+    if (this.busy.active) return;
     const record = this.signUpForm.getRawValue();
     if (record.email !== record.verifyEmail) {
       await this.errors.display(EMAILS_DIFFER);
       return;
     }
-    this.sending = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.account.create(record).subscribe({
-      next: async () => {
-        await loading.dismiss();
-        await this.nav.setRoot('HomePage', {}, { direction: 'forward' });
-        this.sending = false;
-      },
-      error: async (failure: unknown) => {
-        await loading.dismiss();
-        this.sending = false;
-        await this.errors.display(failure);
-      },
+    await this.busy.send(() => this.account.create(record), {
+      then: () => this.nav.setRoot('HomePage', {}, { direction: 'forward' }),
     });
   }
 

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { NavService, PageView } from '../../app/nav/nav';
 import { TestData, TestField, TestQuestion } from '../../services/personality-test';
 import { UserRecord } from '../../services/records';
 import { accountFakeProviders } from '../../testing/account-fakes';
 import { INCOMPLETE_TEST, TakeTestPage } from './take-test';
+import { Loadings } from '../../services/overlays';
 
 const question = (title: string, ids: (number | string)[], givenAnswer?: string): TestQuestion => ({
   question_title: title,
@@ -84,10 +83,9 @@ describe('TakeTestPage', () => {
     TestBed.configureTestingModule({
       imports: [TakeTestPage],
       providers: [
-        provideIonicAngular(),
         ...accountFakeProviders(account),
         { provide: NavService, useValue: nav },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
+        { provide: Loadings, useValue: { create: vi.fn(async () => overlay) } },
       ],
     });
   });

@@ -1,26 +1,19 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
 import { NavService, pushReplacingStep } from '../../app/nav/nav';
 import { TestData, TestField, TestQuestion, TestSubmissionField } from '../../services/personality-test';
 import { Session } from '../../services/session';
 import { ErrorAlert } from '../../services/errors';
 import { PersonalityTestService } from '../../services/personality-test';
+import { busyOverlay } from '../shared/busy';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export const INCOMPLETE_TEST = 'You need to answer all the questions!';
 
@@ -34,13 +27,8 @@ function filled(value: unknown): boolean {
   templateUrl: 'take-test.html',
   styleUrl: 'take-test.css',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonListHeader,
@@ -54,14 +42,10 @@ export class TakeTestPage implements OnInit {
   protected readonly session = inject(Session);
   private readonly errors = inject(ErrorAlert);
   private readonly test = inject(PersonalityTestService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavService);
   // From the tap until the reply is handled, a second tap must not send the answers again.
-  private sending = false;
-
-  constructor() {
-    addIcons({ home });
-  }
+  private readonly busy = busyOverlay();
+  private readonly loading = busyOverlay();
 
   protected get data(): TestData {
     return this.test.data;
@@ -90,12 +74,8 @@ export class TakeTestPage implements OnInit {
     return String(value);
   }
 
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
-  }
-
   async submit(): Promise<void> {
-    if (this.sending) return;
+    if (this.busy.active) return;
     const answers = this.data.questions.map((question) => question.givenAnswer);
     const fields: TestSubmissionField[] = this.data.fields
       .filter((field) => field.field_is_required)
@@ -104,23 +84,11 @@ export class TakeTestPage implements OnInit {
       await this.errors.display(INCOMPLETE_TEST);
       return;
     }
-    this.sending = true;
-    const done = () => (this.sending = false);
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.test.save(answers, fields).subscribe({
-      next: () => void loading.dismiss().then(() => this.showProfile()).finally(done),
-      error: (error) => void loading.dismiss().then(() => this.errors.display(error)).finally(done),
-    });
+    await this.busy.send(() => this.test.save(answers, fields), { then: () => this.showProfile() });
   }
 
   private async loadTest(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.test.load().subscribe({
-      next: () => void loading.dismiss(),
-      error: (error) => void loading.dismiss().then(() => this.errors.display(error)),
-    });
+    await this.loading.send(() => this.test.load());
   }
 
   // The profile takes this page's place, so going back skips the finished test.

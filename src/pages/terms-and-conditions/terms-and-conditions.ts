@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
-import { LEGAL_PAGE_IMPORTS, LegalPage } from '../legal-page';
+import { LEGAL_PAGE_IMPORTS, LegalPage } from '../shared/legal-page';
 
 /** The app's terms of use. */
 @Component({
   selector: 'page-terms-and-conditions',
   imports: LEGAL_PAGE_IMPORTS,
   templateUrl: './terms-and-conditions.html',
-  styleUrl: '../legal-page.css',
+  styleUrl: '../shared/legal-page.css',
 })
 export class TermsAndConditionsPage extends LegalPage {}

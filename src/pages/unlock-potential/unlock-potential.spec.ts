@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PersonalityRecord, PotentialRecord } from '../../services/records';
-import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, sage, settle, text, withType, withoutType } from '../type-content.testing';
+import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, sage, settle, text, withType, withoutType } from '../../testing/type-content';
 import { UnlockPotentialPage } from './unlock-potential';
 
 const FULL: PotentialRecord = {

@@ -1,36 +1,23 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { from, merge } from 'rxjs';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
-import { NavService } from '../../app/nav/nav';
 import { PersonalityRecord, PotentialRecord, SharingRecord } from '../../services/records';
 import { Session } from '../../services/session';
 import { PremiumContentService } from '../../services/premium-content';
 import { ShareFabComponent } from '../../widgets/share-fab/share-fab';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 import { PremiumPages } from '../shared/premium-pages';
 
 /** The "Unlock My Potential" content: the introduction with "Read More", or the full text. */
 @Component({
   selector: 'page-unlock-potential',
   templateUrl: 'unlock-potential.html',
-  styleUrls: ['../content-page.css', 'unlock-potential.css'],
+  styleUrls: ['../shared/content-page.css', 'unlock-potential.css'],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
+    PageHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     ShareFabComponent,
   ],
@@ -39,7 +26,6 @@ export class UnlockPotentialPage implements OnInit {
   protected readonly session = inject(Session);
   private readonly premium = inject(PremiumPages);
   private readonly content = inject(PremiumContentService);
-  private readonly nav = inject(NavService);
 
   /** The full content, or the user's own type record as the introduction. */
   readonly unlock_potential = input<PotentialRecord | PersonalityRecord | null | undefined>(undefined);
@@ -47,10 +33,6 @@ export class UnlockPotentialPage implements OnInit {
   /** Without a record (opened from its address): what the home page would open, once the session is known. */
   private readonly found = signal<PotentialRecord | PersonalityRecord | undefined>(undefined);
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor() {
-    addIcons({ home });
-  }
 
   ngOnInit(): void {
     if (this.unlock_potential()) return;
@@ -76,10 +58,6 @@ export class UnlockPotentialPage implements OnInit {
   });
 
   protected readonly isFull = computed(() => this.fullText().trim() !== '');
-
-  goToHome(): void {
-    void this.nav.setRoot('HomePage', {}, { animated: true, direction: 'back' });
-  }
 
   goToReadMore(): void {
     void this.premium.openPotential(true);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../../services/overlays';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Subject } from 'rxjs';
 import { FriendRecord, MatchResultRecord } from '../../services/records';
-import { FakeAccount, fakeAccount, fakeNav, friend, provideFakes, settle, text, withType } from '../type-content.testing';
+import { FakeAccount, fakeAccount, fakeNav, friend, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { PROFILE_FAILED, UserProfilePage } from './user-profile';
 
 const MATCH: MatchResultRecord = {
@@ -27,7 +27,12 @@ function profileAccount(consent = false): ProfileAccount {
   return account as ProfileAccount;
 }
 
-function open(account: ProfileAccount = profileAccount(), params: Record<string, unknown> = { id: 12, friend: friend() }, views = [{ name: 'HomePage', params: {} }]) {
+function open(
+  account: ProfileAccount = profileAccount(),
+  params: Record<string, unknown> = { id: 12, friend: friend() },
+  views = [{ name: 'HomePage', params: {} }],
+  inModal = false,
+) {
   const nav = Object.assign(fakeNav(views), {
     pop: vi.fn(async () => true),
     popTo: vi.fn(async () => false),
@@ -35,7 +40,7 @@ function open(account: ProfileAccount = profileAccount(), params: Record<string,
   });
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   const fakes = provideFakes(account, nav);
-  TestBed.overrideProvider(Modals, { useValue: modal });
+  if (inModal) TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
   const fixture = TestBed.createComponent(UserProfilePage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -255,7 +260,7 @@ describe('UserProfilePage', () => {
       account.matches.report.mockReturnValue(reply);
       const host = document.createElement(inModal ? 'ion-modal' : 'ion-nav');
       for (const _ of below) host.appendChild(document.createElement('page-home'));
-      const w = open(account, { id: 12, friend: friend() }, [...below]);
+      const w = open(account, { id: 12, friend: friend() }, [...below], inModal);
       host.appendChild(w.el);
       w.page.ngOnInit();
       await confirmReport(w, 'Report');

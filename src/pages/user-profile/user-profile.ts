@@ -1,28 +1,23 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { chatbubbles, close, home, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
+import { chatbubbles, star, starOutline, swapHorizontal, warning } from 'ionicons/icons';
 import { NavService, goToFriends } from '../../app/nav/nav';
 import { loadFreshProfile } from '../shared/fresh-profile';
 import { FriendRecord, Id } from '../../services/records';
 import { unreadCountOf } from '../../services/unread';
-import { Modals } from '../../services/overlays';
+import { Overlays } from '../../services/overlays';
 import { Session } from '../../services/session';
 import { ErrorAlert } from '../../services/errors';
 import { MatchesService } from '../../services/matches';
-import { BackButton } from '../../widgets/back-button/back-button';
 import { AvatarComponent } from '../../widgets/sv-avatar/sv-avatar';
+import { busyOverlay } from '../shared/busy';
+import { dialogCloser } from '../shared/dialog';
+import { PageHeaderComponent } from '../../widgets/page-header/page-header';
 
 export { PROFILE_FAILED } from '../shared/fresh-profile';
 
@@ -32,12 +27,7 @@ export { PROFILE_FAILED } from '../shared/fresh-profile';
   templateUrl: 'user-profile.html',
   styleUrl: 'user-profile.css',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonButton,
     IonIcon,
     IonBadge,
@@ -51,9 +41,9 @@ export class UserProfilePage implements OnInit {
   private readonly errors = inject(ErrorAlert);
   private readonly matches = inject(MatchesService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(Modals);
+  private readonly overlays = inject(Overlays);
+  private readonly busy = busyOverlay();
+  private readonly dialog = dialogCloser('HomePage');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -62,13 +52,14 @@ export class UserProfilePage implements OnInit {
 
   friend: FriendRecord | null = null;
   /** Shown as a dialog rather than on the page stack. */
-  protected inModal = false;
+  protected readonly inModal = this.dialog.inModal;
   /** The first page of its stack: the side-menu button stands where the back button would. */
   protected first = false;
-  private busy = false;
+  // the complete-profile dialog is open
+  private asking = false;
 
   constructor() {
-    addIcons({ warning, home, star, starOutline, swapHorizontal, chatbubbles, close });
+    addIcons({ warning, star, starOutline, swapHorizontal, chatbubbles });
   }
 
   get typeLabel(): string {
@@ -92,7 +83,6 @@ export class UserProfilePage implements OnInit {
 
   ngOnInit(): void {
     const element = this.host.nativeElement;
-    this.inModal = !!element.closest('ion-modal');
     this.first = !this.inModal && !element.previousElementSibling;
     this.friend = this.friendParam() ?? null;
     loadFreshProfile(this.matches, this.errors, this.destroyRef, this.id(), (record) => (this.friend = record));
@@ -103,16 +93,8 @@ export class UserProfilePage implements OnInit {
     this.first = !this.inModal && !element.previousElementSibling;
   }
 
-  goToHome(): void {
-    if (this.inModal) {
-      void this.modalCtrl.dismiss().then(() => goToFriends(this.nav));
-      return;
-    }
-    void goToFriends(this.nav);
-  }
-
   closeDialog(): void {
-    void this.modalCtrl.dismiss();
+    void this.dialog.close();
   }
 
   goToPersonalityType(): void {
@@ -140,7 +122,7 @@ export class UserProfilePage implements OnInit {
   /** The match rule: the kept result, else consent first for a stranger, else a new match. */
   async match(): Promise<void> {
     const friend = this.friend;
-    if (!friend?.result || this.busy) return;
+    if (!friend?.result || this.busy.active || this.asking) return;
     if (friend.match_result) {
       await this.nav.push('MatchResultPage', { friend, id: friend.id });
       return;
@@ -149,30 +131,21 @@ export class UserProfilePage implements OnInit {
       await this.goToCompleteProfile();
       return;
     }
-    this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.matches.doMatch(friend).subscribe({
-      next: () => {
-        this.busy = false;
-        void loading.dismiss();
+    await this.busy.send(() => this.matches.doMatch(friend), {
+      then: () => {
         if (!this.destroyRef.destroyed) void this.nav.push('MatchResultPage', { friend, id: friend.id });
       },
-      error: (error: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        if (!this.destroyRef.destroyed) void this.errors.display(error);
-      },
+      tell: () => !this.destroyRef.destroyed,
     });
   }
 
   async goToCompleteProfile(): Promise<void> {
-    this.busy = true;
+    this.asking = true;
     let saved: unknown;
     try {
       saved = await this.nav.openModal('CompleteProfilePage', { user: this.friend });
     } finally {
-      this.busy = false;
+      this.asking = false;
     }
     if (saved === true && this.session.user()?.concent_to_match && !this.destroyRef.destroyed) await this.match();
   }
@@ -180,40 +153,26 @@ export class UserProfilePage implements OnInit {
   async report(): Promise<void> {
     const friend = this.friend;
     if (!friend) return;
-    const alert = await this.alertCtrl.create({
-      header: 'Report user',
-      message: 'You are about to report ' + friend.name + '. Are you sure?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Report', handler: () => void this.reportConfirmed(friend) },
-      ],
-    });
-    await alert.present();
+    await this.overlays.confirm(
+      { header: 'Report user', message: 'You are about to report ' + friend.name + '. Are you sure?', confirm: 'Report' },
+      () => this.reportConfirmed(friend),
+    );
   }
 
   async reportConfirmed(friend: FriendRecord): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
-    this.matches.report(friend).subscribe({
-      next: () => {
-        this.busy = false;
-        void loading.dismiss();
+    if (this.asking) return;
+    await this.busy.send(() => this.matches.report(friend), {
+      then: () => {
         if (!this.destroyRef.destroyed) void this.close();
       },
-      error: (error: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        if (!this.destroyRef.destroyed) void this.errors.display(error);
-      },
+      tell: () => !this.destroyRef.destroyed,
     });
   }
 
   /** Off the stack after a report: a dialog closes, the first page of a stack gives way to the friends page. */
   private async close(): Promise<void> {
     if (this.inModal) {
-      await this.modalCtrl.dismiss();
+      await this.dialog.close();
       return;
     }
     if (this.first) {

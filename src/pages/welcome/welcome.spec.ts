@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, take } from 'rxjs';
 import { NavService } from '../../app/nav/nav';
 import { SideMenuSwitch } from '../../app/side-menu';
@@ -36,7 +35,6 @@ function open(session = fakeSession()) {
   const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(session),
       { provide: NavService, useValue: nav },
       { provide: SplashScreen, useValue: splash },

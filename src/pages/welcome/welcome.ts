@@ -18,7 +18,7 @@ import { UserRecord } from '../../services/records';
   selector: 'page-welcome',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.html',
-  styleUrl: '../account-pages.css',
+  styleUrl: '../shared/account-pages.css',
 })
 export class WelcomePage implements OnInit, OnDestroy {
   protected readonly session = inject(Session);

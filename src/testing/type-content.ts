@@ -1,12 +1,10 @@
 // Fakes shared by the unit tests of the home page and the type content pages.
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { NavService, PageView } from '../app/nav/nav';
+import { SideMenuSwitch } from '../app/side-menu';
+import { Alerts, Loadings } from '../services/overlays';
 import { ContentItem, FriendRecord, PersonalityRecord, UserRecord } from '../services/records';
 import { SharingProvider } from '../services/sharing';
 import { accountFakeProviders } from '../testing/account-fakes';
@@ -172,13 +170,12 @@ export function provideFakes(account: FakeAccount, nav = fakeNav(), sharing = fa
   const menu = { enable: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(account, nav),
       { provide: NavService, useValue: nav },
       { provide: SharingProvider, useValue: sharing },
-      { provide: LoadingController, useValue: overlays.loadingCtrl },
-      { provide: AlertController, useValue: overlays.alertCtrl },
-      { provide: MenuController, useValue: menu },
+      { provide: Loadings, useValue: overlays.loadingCtrl },
+      { provide: Alerts, useValue: overlays.alertCtrl },
+      { provide: SideMenuSwitch, useValue: menu },
     ],
   });
   return { account, nav, sharing, overlays, menu, log };

@@ -1,18 +1,16 @@
 // Fakes shared by the unit tests of the profile, settings and legal pages.
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { NavService } from '../app/nav/nav';
+import { Alerts, Loadings } from '../services/overlays';
 import { UserRecord } from '../services/records';
-import { accountFakeProviders } from '../testing/account-fakes';
-import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content.testing';
+import { accountFakeProviders } from './account-fakes';
+import { FakeNav, fakeAccount, fakeNav, fakeOverlays } from './type-content';
 
-export { settle, text } from './type-content.testing';
+export { settle, text } from './type-content';
 
 export function signedIn(overrides: Partial<UserRecord> = {}): UserRecord {
   return { id: 7, name: 'Mia', email: 'mia@example.test', avatar: null, bio: null, result: null, notifications: true, ...overrides };
@@ -56,11 +54,10 @@ export function openPage<T>(
   const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(account, nav),
       { provide: NavService, useValue: nav },
-      { provide: LoadingController, useValue: overlays.loadingCtrl },
-      { provide: AlertController, useValue: overlays.alertCtrl },
+      { provide: Loadings, useValue: overlays.loadingCtrl },
+      { provide: Alerts, useValue: overlays.alertCtrl },
       ...(options.modal ? [{ provide: IonModalToken, useValue: options.modal }] : []),
     ],
   });

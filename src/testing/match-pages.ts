@@ -1,7 +1,7 @@
 // Records and fakes shared by the unit tests of the match result pages and dialogs.
 import { vi } from 'vitest';
 import { FriendRecord, MatchResultRecord } from '../services/records';
-import { FakeAccount, fakeNav } from './type-content.testing';
+import { FakeAccount, fakeNav } from './type-content';
 
 export const MATCH_SHARING = { url: 'https://soulvane.test/s/m', message: 'A 73% match', tweet: '73%!', subject: 'Our match', image: '' };
 

@@ -1,14 +1,12 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService } from '../app/nav/nav';
-import { FACEBOOK_UNAVAILABLE } from '../platform/facebook';
-import { accountFakeProviders } from '../testing/account-fakes';
-import { CreateAccountPage } from './create-account/create-account';
-import { SignInPage } from './sign-in/sign-in';
+import { NavService } from '../../app/nav/nav';
+import { FACEBOOK_UNAVAILABLE } from '../../platform/facebook';
+import { accountFakeProviders } from '../../testing/account-fakes';
+import { CreateAccountPage } from '../create-account/create-account';
+import { SignInPage } from '../sign-in/sign-in';
+import { Alerts, Loadings } from '../../services/overlays';
+import { SideMenuSwitch } from '../../app/side-menu';
 
 type FacebookPage = CreateAccountPage | SignInPage;
 
@@ -25,15 +23,14 @@ function open(component: Type<FacebookPage>, outcome: () => Promise<unknown>) {
   const loading = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => (log.push('overlay gone'), Promise.resolve(true))) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
       ...accountFakeProviders(user),
       { provide: NavService, useValue: nav },
       {
-        provide: LoadingController,
+        provide: Loadings,
         useValue: { create: (o: { message: string }) => (log.push('overlay ' + o.message), Promise.resolve(loading)) },
       },
-      { provide: AlertController, useValue: { create: vi.fn() } },
-      { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
+      { provide: Alerts, useValue: { create: vi.fn() } },
+      { provide: SideMenuSwitch, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
     ],
   });
   const fixture = TestBed.createComponent(component);

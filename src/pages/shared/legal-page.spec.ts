@@ -1,10 +1,10 @@
 import { Type } from '@angular/core';
 import { OPERATOR } from './legal-operator';
-import { PRIVACY_HEADINGS, TERMS_HEADINGS } from './legal-headings.testing';
+import { PRIVACY_HEADINGS, TERMS_HEADINGS } from '../../testing/legal-headings';
 import { LegalPage } from './legal-page';
-import { PrivacyPolicyPage } from './privacy-policy/privacy-policy';
-import { openPage, profileAccount, settle, text } from './profile-pages.testing';
-import { TermsAndConditionsPage } from './terms-and-conditions/terms-and-conditions';
+import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy';
+import { openPage, profileAccount, settle, text } from '../../testing/profile-pages';
+import { TermsAndConditionsPage } from '../terms-and-conditions/terms-and-conditions';
 
 function open(page: Type<LegalPage>, inModal: boolean) {
   const modal = { dismiss: vi.fn(async () => true) };
