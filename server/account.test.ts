@@ -1,6 +1,6 @@
 import jwt from 'jsonwebtoken';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser } from './records.ts';
+import { findUser } from './users.ts';
 import { auth, json, signUp, signUpBody, startTestServer, type TestServer } from './test-support.ts';
 
 const USER_KEYS = [

@@ -1,55 +1,50 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { openDatabase, type Db } from './db.ts';
-import { attachRealtime } from './realtime.ts';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { restrictDataFolder } from './data-folder.ts';
+import type { Db } from './db.ts';
+import { authPlugin } from './plugins/auth.ts';
 import cors from './plugins/cors.ts';
-import { useJsonParser } from './json-body.ts';
-import { capConnectionsPerAddress, timeoutOptions, useRateLimits } from './limits.ts';
+import { databasePlugin } from './plugins/database.ts';
+import { errorsPlugin } from './plugins/errors.ts';
+import { jsonBodyPlugin } from './plugins/json-body.ts';
+import { limitsPlugin, timeoutOptions } from './plugins/limits.ts';
+import { realtimePlugin } from './plugins/realtime.ts';
+import { requestLogFields } from './request-log.ts';
+import { securityHeadersPlugin } from './plugins/security-headers.ts';
+import { settingsPlugin } from './plugins/settings.ts';
+import { API_PREFIX, staticAppPlugin } from './plugins/static-app.ts';
 import { accountRoutes } from './routes/account.ts';
+import { EMAIL_FORMAT } from './routes/schemas.ts';
+import { broadcastingRoutes } from './routes/broadcasting.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { deviceRoutes } from './routes/device.ts';
-import { ideasRoutes } from './routes/ideas.ts';
-import { pictureRoutes } from './routes/picture.ts';
-import { tokenRoutes } from './routes/token.ts';
-import { userRoutes } from './routes/user.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { ideasRoutes } from './routes/ideas.ts';
+import { invitationRoutes } from './routes/invitation.ts';
 import { matchRoutes } from './routes/match.ts';
+import { pictureRoutes } from './routes/picture.ts';
 import { purchaseRoutes } from './routes/purchase.ts';
 import { quoteImageRoutes } from './routes/quote-image.ts';
 import { testRoutes } from './routes/test.ts';
-import { seedDemoUsers, setDemoPasswords } from './seed/demo-users.ts';
+import { tokenRoutes } from './routes/token.ts';
+import { userRoutes } from './routes/user.ts';
 import { withKeptSecrets } from './secrets.ts';
-import { useSecurityHeaders } from './security-headers.ts';
-import { loadSettings, repoRoot, type Settings } from './settings.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-    settings: Settings;
-  }
-  interface FastifyRequest {
-    /** Set by requireUser. */
-    userId: number;
-    /** Set by requireUser: the session of the caller's token. */
-    sessionId: number;
-  }
-}
+import { checkSettings, loadSettings, repoRoot, type Settings } from './settings.ts';
 
 /** REST route families, each registered under /api. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, invitationRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
 
-export const API_PREFIX = '/api';
-const BODY_LIMIT = 1024 * 1024;
-
-const FRIENDLY: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+// Ajv calls `unicode: false` deprecated, yet only with it do lengths count as the app's fields count them.
+const schemaCompilerLog = {
+  log: console.log,
+  warn: (...args: unknown[]) => {
+    if (!/option unicode/.test(String(args[0]))) console.warn(...args);
+  },
+  error: console.error,
 };
+
+/** The JSON requests of the app are small; routes that take more say so. */
+const BODY_LIMIT = 16 * 1024;
 
 export interface Server {
   app: FastifyInstance;
@@ -60,61 +55,48 @@ export interface Server {
 
 /**
  * The whole development server, not yet listening. A realtime channel can share its port
- * through app.server's "upgrade" event.
+ * through app.server's "upgrade" event. The log goes to standard output, or to `logStream`.
  */
-export async function buildServer(opts: Partial<Settings> = {}): Promise<Server> {
-  const settings: Settings = { ...loadSettings(), ...opts };
+export async function buildServer(opts: Partial<Settings> = {}, logStream?: { write(line: string): void }): Promise<Server> {
+  const settings: Settings = checkSettings({ ...loadSettings(), ...opts });
   settings.DATA_DIR = path.resolve(repoRoot, settings.DATA_DIR);
   settings.STATIC_DIR = path.resolve(repoRoot, settings.STATIC_DIR);
+  restrictDataFolder(settings.DATA_DIR);
   Object.assign(settings, withKeptSecrets(settings));
 
-  const db = openDatabase(settings.DATA_DIR);
-  if (settings.SEED_DEMO_USERS) await seedDemoUsers(db);
-  await setDemoPasswords(db, settings.DEMO_PASSWORD);
-
   const app = Fastify({
-    logger: settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL },
+    logger:
+      settings.LOG_LEVEL === 'silent'
+        ? false
+        : { level: settings.LOG_LEVEL, serializers: { req: requestLogFields }, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: a number is no text. Lengths count as the app's text fields count them.
+    // `refusal` is the app's text for a field that fails.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        unicode: false,
+        logger: schemaCompilerLog,
+        keywords: ['refusal'],
+        formats: { 'email-address': EMAIL_FORMAT },
+      },
+    },
     ...timeoutOptions(settings),
   });
-  capConnectionsPerAddress(app.server, settings.MAX_CONNECTIONS_PER_ADDRESS);
-  app.decorate('db', db);
-  app.decorate('settings', settings);
-  app.decorateRequest('userId', 0);
-  app.decorateRequest('sessionId', 0);
-  useJsonParser(app);
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return reply.code(500).send({ message: 'Something went wrong on the server.' });
-    }
-    const message = (error.code && FRIENDLY[error.code]) || error.message || 'Bad request.';
-    request.log.info({ err: error }, 'request refused');
-    return reply.code(status).send({ message });
-  });
-
-  const hasApp = fs.existsSync(path.join(settings.STATIC_DIR, 'index.html'));
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0]!;
-    const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    // Shared links lead to the app, which reads its own page address after the hash.
-    if (hasApp && !isApi && wantsPage) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: 'Not found.' });
-  });
-
-  await useSecurityHeaders(app, settings);
+  await app.register(settingsPlugin, { settings });
+  await app.register(databasePlugin);
+  await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
+  await app.register(securityHeadersPlugin);
   await app.register(cors);
-  await useRateLimits(app);
-  await attachRealtime(app);
+  await app.register(limitsPlugin);
+  await app.register(authPlugin);
+  await app.register(realtimePlugin);
+  await app.register(staticAppPlugin);
+  await app.register(broadcastingRoutes);
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX });
-  if (hasApp) await app.register(fastifyStatic, { root: settings.STATIC_DIR, prefix: '/' });
+  await app.ready();
 
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-
-  return { app, db, settings, close: () => app.close() };
+  return { app, db: app.db, settings, close: () => app.close() };
 }

@@ -1,11 +1,11 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import jwt from 'jsonwebtoken';
 import type { Db } from './db.ts';
 import { isLive, openSession, renewSession, type Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
-type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'>;
+type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'> & Partial<Pick<Settings, 'SESSION_LIFETIME_SECONDS'>>;
 
 export interface TokenClaims extends Session {
   /** Expiry in seconds since the epoch. */
@@ -24,7 +24,7 @@ function sign(session: Session, exp: number, settings: TokenSettings): string {
 /** Opens a new session for the user and answers its first token. */
 export function startSession(db: Db, userId: number, settings: TokenSettings): string {
   const exp = expiry(settings);
-  return sign(openSession(db, userId, exp, settings.REFRESH_WINDOW_SECONDS), exp, settings);
+  return sign(openSession(db, userId, exp, settings.REFRESH_WINDOW_SECONDS, settings.SESSION_LIFETIME_SECONDS), exp, settings);
 }
 
 /** The session's next token; null when the given one was already exchanged or its session has ended. */
@@ -78,18 +78,6 @@ export function bearerToken(request: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1]! : null;
-}
-
-export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
-
-/** preHandler for routes that need a signed-in user; sets request.userId and request.sessionId. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply) {
-  const claims = liveToken(request.server.db, bearerToken(request), request.server.settings);
-  if (!claims) {
-    return reply.code(401).send(UNAUTHENTICATED);
-  }
-  request.userId = claims.userId;
-  request.sessionId = claims.id;
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };

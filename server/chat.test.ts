@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from './db.ts';
 import { unreadCount } from './chat.ts';
-import { MAX_MESSAGE_LENGTH } from './routes/chat.ts';
+import { MAX_MESSAGE_LENGTH, SENDING_TOO_FAST } from './routes/chat.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 const ISO_MS_Z = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -188,5 +188,34 @@ describe('chat routes', () => {
     server.db.prepare('DELETE FROM users WHERE id = ?').run(ada.id);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
     expect(unreadCount(server.db, ben.id, ada.id)).toBe(0);
+  });
+});
+
+describe('the sending rate', () => {
+  it('takes 30 messages in 10 seconds from one account, refuses the next with 429 and a message, and not another account\'s', async () => {
+    const server = await startTestServer();
+    try {
+      const people = [];
+      for (const name of ['Ada', 'Ben']) {
+        const email = `${name.toLowerCase()}@example.com`;
+        const { user, token } = await signUp(server, { name, email, verifyEmail: email });
+        people.push({ id: user.id as number, token });
+      }
+      const [ada, ben] = people as [{ id: number; token: string }, { id: number; token: string }];
+      befriend(server.db, ada.id, ben.id);
+      const send = (from: { token: string }, to: number, i: number) =>
+        server.app.inject({ method: 'PUT', url: `/api/chat/${to}`, headers: auth(from.token), payload: { message: `m${i}`, uuid: `u-${i}` } });
+      const statuses = [];
+      for (let i = 0; i < 30; i++) statuses.push((await send(ada, ben.id, i)).statusCode);
+      expect(statuses).toEqual(Array(30).fill(200));
+      const refused = await send(ada, ben.id, 30);
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused)).toEqual({ message: SENDING_TOO_FAST });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await send(ben, ada.id, 99)).statusCode).toBe(200);
+      expect(server.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE user_id = ?').pluck().get(ada.id)).toBe(30);
+    } finally {
+      await server.stop();
+    }
   });
 });

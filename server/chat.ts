@@ -1,28 +1,4 @@
-import { registerMigration, type Db } from './db.ts';
-
-registerMigration({
-  name: 'chat-001-messages',
-  up(db) {
-    db.exec(`
-      CREATE TABLE chat_messages (
-        id INTEGER PRIMARY KEY,
-        uuid TEXT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        message TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE UNIQUE INDEX chat_messages_sender_uuid ON chat_messages (user_id, uuid) WHERE uuid IS NOT NULL;
-      CREATE INDEX chat_messages_pair ON chat_messages (user_id, to_user_id);
-      CREATE TABLE chat_unread (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        count INTEGER NOT NULL DEFAULT 0,
-        PRIMARY KEY (user_id, friend_id)
-      );
-    `);
-  },
-});
+import type { Db } from './db.ts';
 
 export interface ChatMessageRow {
   id: number;
@@ -95,5 +71,25 @@ export function deleteUserAndUnread(db: Db, userId: number): void {
     const readers = db.prepare('SELECT user_id FROM chat_unread WHERE friend_id = ?').pluck().all(userId) as number[];
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     for (const reader of readers) refreshTotal(db, reader);
+  })();
+}
+
+/** The message the sender stored under this uuid, if any. */
+export function messageByUuid(db: Db, senderId: number, uuid: string): ChatMessageRow | undefined {
+  return db
+    .prepare('SELECT id, uuid, user_id, to_user_id, message, created_at FROM chat_messages WHERE user_id = ? AND uuid = ?')
+    .get(senderId, uuid) as ChatMessageRow | undefined;
+}
+
+/** Stores a message and counts it as unread by its reader. */
+export function storeMessage(db: Db, uuid: string | null, senderId: number, toUserId: number, text: string): ChatMessageRow {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        'INSERT INTO chat_messages (uuid, user_id, to_user_id, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id, uuid, user_id, to_user_id, message, created_at',
+      )
+      .get(uuid, senderId, toUserId, text, new Date().toISOString()) as ChatMessageRow;
+    countUnread(db, toUserId, senderId);
+    return row;
   })();
 }

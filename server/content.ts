@@ -1,8 +1,8 @@
 import type { Db } from './db.ts';
-import { findUser, type UserRow } from './records.ts';
-import { matchById, matchRecord, type MatchRecord, type MatchRow } from './matching.ts';
+import { matchById, matchRecord, type MatchRecord, type MatchRow } from './matches.ts';
 import { personalityByType } from './seed/personalities.ts';
 import { typeContent } from './seed/types-content.ts';
+import { findUser, type UserRow } from './users.ts';
 
 export type ContentKind = 'career' | 'potential' | 'match';
 

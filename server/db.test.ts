@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate, migrations, openDatabase, registerMigration, type Migration } from './db.ts';
+import { migrate, migrations, openDatabase, type Migration } from './db.ts';
+import { imageKind, picturesDir, storePicture } from './pictures.ts';
 import { demoUsers } from './seed/demo-users.ts';
 import { personalities } from './seed/personalities.ts';
 import { json, startTestServer, type TestServer } from './test-support.ts';
@@ -66,8 +67,10 @@ describe('database', () => {
     }
   });
 
-  it('refuses a second migration with a name already in use', () => {
-    expect(() => registerMigration({ name: '001-users', up() {} })).toThrow(/already registered/);
+  it('names every migration of the one list differently', () => {
+    const names = migrations.map((m) => m.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(expect.arrayContaining(['001-users', 'chat-001-messages', 'match-001-online-status']));
   });
 });
 
@@ -121,5 +124,42 @@ describe('seed data', () => {
     started.push(without);
     expect((await demoSignIn(without, 'for-a-while')).statusCode).toBe(422);
     expect(without.db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(0);
+  });
+});
+
+describe('file modes', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('keeps a new data folder, its database with its journal files, secrets and pictures for the owner alone', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'soulvane-modes-'));
+    const dataDir = path.join(parent, 'data');
+    const server = await startTestServer({ JWT_SECRET: '' }, dataDir);
+    started.push(server);
+    onTestFinished(() => fs.rmSync(parent, { recursive: true, force: true }));
+    const name = await storePicture(dataDir, PNG, imageKind(PNG)!);
+    server.db.prepare("INSERT INTO users (name, email, invitation_code, sharing_code) VALUES ('A', 'a@x.io', 'I1', 'S1')").run();
+
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(picturesDir(dataDir))).toBe(0o700);
+    const files = ['soulvane.sqlite', 'soulvane.sqlite-wal', 'soulvane.sqlite-shm', 'secrets.json', `pictures/${name}`];
+    for (const file of files) expect([file, mode(path.join(dataDir, file))]).toEqual([file, 0o600]);
+  });
+
+  it('closes an older data folder that others could read, at start', async () => {
+    const first = await startTestServer();
+    const { dataDir } = first;
+    const name = await storePicture(dataDir, PNG, imageKind(PNG)!);
+    await first.close();
+    fs.chmodSync(dataDir, 0o755);
+    fs.chmodSync(picturesDir(dataDir), 0o755);
+    for (const file of ['soulvane.sqlite', `pictures/${name}`]) fs.chmodSync(path.join(dataDir, file), 0o644);
+
+    const again = await startTestServer({}, dataDir);
+    started.push(again);
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(picturesDir(dataDir))).toBe(0o700);
+    expect(mode(path.join(dataDir, 'soulvane.sqlite'))).toBe(0o600);
+    expect(mode(path.join(dataDir, 'pictures', name))).toBe(0o600);
   });
 });

@@ -13,10 +13,9 @@ export interface Migration {
 }
 
 /**
- * Applied in this order, each once, inside a transaction. Later tables go in their own
- * migration, appended here or through registerMigration() before the database is opened.
- * Tables that belong to a user should reference users(id) ON DELETE CASCADE, so that
- * deleting an account removes its data.
+ * Applied in this order, each once, inside a transaction. A later change goes in its own
+ * migration, appended here. Tables that belong to a user should reference users(id)
+ * ON DELETE CASCADE, so that deleting an account removes its data.
  */
 export const migrations: Migration[] = [
   {
@@ -145,14 +144,47 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    name: 'chat-001-messages',
+    up(db) {
+      db.exec(`
+        CREATE TABLE chat_messages (
+          id INTEGER PRIMARY KEY,
+          uuid TEXT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          message TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE UNIQUE INDEX chat_messages_sender_uuid ON chat_messages (user_id, uuid) WHERE uuid IS NOT NULL;
+        CREATE INDEX chat_messages_pair ON chat_messages (user_id, to_user_id);
+        CREATE TABLE chat_unread (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          count INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (user_id, friend_id)
+        );
+      `);
+    },
+  },
+  {
+    name: 'match-001-online-status',
+    up(db) {
+      // The words shown for a user who is not connected; "1" stands for online.
+      db.exec('ALTER TABLE users ADD COLUMN online_status TEXT');
+    },
+  },
+  {
+    // A user reports another once; repeats are kept as the first.
+    name: '040-reports-once',
+    up(db) {
+      db.exec(`
+        DELETE FROM reports WHERE id NOT IN (SELECT MIN(id) FROM reports GROUP BY user_id, reported_id);
+        CREATE UNIQUE INDEX reports_once ON reports (user_id, reported_id);
+      `);
+    },
+  },
 ];
-
-export function registerMigration(migration: Migration): void {
-  if (migrations.some((m) => m.name === migration.name)) {
-    throw new Error(`Migration "${migration.name}" is already registered`);
-  }
-  migrations.push(migration);
-}
 
 export function migrate(db: Db, list: readonly Migration[] = migrations): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -184,8 +216,11 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
 }
 
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'soulvane.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'soulvane.sqlite');
+  // SQLite gives its journal files the mode of the database file: the owner's alone.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser } from './records.ts';
+import { findUser } from './users.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 let server: TestServer;

@@ -34,8 +34,10 @@ describe('bad input', () => {
     ['an unknown POST route with a body', () => ({ method: 'POST', url: '/api/match/unknown', payload: { a: 1 } }), 404],
     ['a known path with the wrong method', () => ({ method: 'PATCH', url: '/api/user' }), 404],
     ['the API root', () => ({ method: 'GET', url: '/api' }), 404],
-    ['a device record nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 20000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
-    ['lists nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":{"a":${nested('[', ']', 100000, '')}}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    // Within the routes' body limit of 16 kB.
+    ['a device record nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 2000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['lists nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":{"a":${nested('[', ']', 5000, '')}}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    ['a device record over the body limit', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 20000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 413],
     ['a sign-in nested very deep', () => ({ method: 'POST', url: '/api/user/auth', payload: `{"email":${nested('[', ']', 50)}}`, headers: JSON_TYPE }), 400],
     ['a multipart upload without a boundary', () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { 'content-type': 'multipart/form-data', ...auth(token) } }), 400],
     ['a multipart upload that is not one', () => ({ method: 'POST', url: '/api/picture', payload: 'garbage', headers: { ...MULTIPART(), ...auth(token) } }), 400],
@@ -94,5 +96,18 @@ describe('the built app', () => {
   it('answers the API under /api next to the app', async () => {
     const res = await withApp.app.inject({ method: 'POST', url: '/api/user', payload: signUpBody() });
     expect(res.statusCode).toBe(201);
+  });
+});
+
+describe('schemas', () => {
+  it.each([
+    ['a path id longer than any id', () => ({ method: 'GET', url: `/api/chat/${'9'.repeat(40)}`, headers: auth(token) }), 400, 'The address of the request is not valid.'],
+    ['a body field of the wrong type', () => ({ method: 'POST', url: '/api/feedback', payload: { feedback: 42 }, headers: auth(token) }), 422, 'The feedback must be a text.'],
+    ['a query value of the wrong form', () => ({ method: 'GET', url: '/api/match/best-matches?page=-1', headers: auth(token) }), 422, 'The page must be a whole number from 1.'],
+    ['a body that is a list', () => ({ method: 'POST', url: '/api/feedback', payload: '[]', headers: { ...JSON_TYPE, ...auth(token) } }), 400, 'The request body must be a JSON object.'],
+  ])('answers %s with its status and message', async (_case, request, status, message) => {
+    const res = await server.app.inject(request() as InjectOptions);
+    expect(res.statusCode).toBe(status);
+    expect(json(res)).toEqual({ message });
   });
 });

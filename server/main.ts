@@ -2,6 +2,8 @@ import { buildServer } from './app.ts';
 import { acceptRealtimeUpgrades } from './realtime.ts';
 
 async function main() {
+  // Whatever the server or SQLite creates is its owner's alone: password hashes, addresses, chats, pictures.
+  process.umask(0o077);
   const { app, settings } = await buildServer();
   acceptRealtimeUpgrades(app);
   await app.listen({ port: settings.PORT, host: settings.HOST });

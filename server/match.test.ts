@@ -195,6 +195,21 @@ describe('friends', () => {
     expect((await post(`/api/profile/${shy.id}/report`, me)).statusCode).toBe(404);
     expect(server.db.prepare('SELECT user_id, reported_id FROM reports').all()).toEqual([{ user_id: me.id, reported_id: ben.id }]);
   });
+
+  it('keeps one report per reporter and reported user; a repeat is answered as the first was', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    const other = await person('Ola');
+    const first = await post(`/api/profile/${ben.id}/report`, me);
+    const repeats = await Promise.all(Array.from({ length: 20 }, () => post(`/api/profile/${ben.id}/report`, me)));
+    for (const res of repeats) {
+      expect(res.statusCode).toBe(first.statusCode);
+      expect(json(res)).toEqual(json(first));
+    }
+    await post(`/api/profile/${ben.id}/report`, other);
+    const rows = server.db.prepare('SELECT user_id, reported_id FROM reports WHERE reported_id = ? ORDER BY id').all(ben.id);
+    expect(rows).toEqual([{ user_id: me.id, reported_id: ben.id }, { user_id: other.id, reported_id: ben.id }]);
+  });
 });
 
 describe('profiles and privacy', () => {
@@ -358,5 +373,48 @@ describe('online status', () => {
     connected.clear();
     server.db.prepare('UPDATE users SET online_status = ? WHERE id = ?').run('Away', ben.id);
     expect((await friendsOf(me))[0].online_status).toBe('Away');
+  });
+});
+
+describe('guessing invitation codes', () => {
+  const lookUp = (code: string, who: Person, remoteAddress = '10.0.0.1') =>
+    server.app.inject({ url: `/api/invitation/${code}`, headers: auth(who.token), remoteAddress });
+  const accept = (code: string, who: Person, remoteAddress = '10.0.0.1') =>
+    server.app.inject({ method: 'POST', url: '/api/invitation', payload: { code }, headers: auth(who.token), remoteAddress });
+
+  beforeEach(async () => {
+    await server.stop();
+    server = await startTestServer({ CODE_GUESSES_PER_MINUTE: 3 });
+  });
+
+  it('refuses an account with 429 once its failed look-ups reach the limit, on both code routes, from any address', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    const guesses = [];
+    for (const code of ['AAAA1111', 'AAAA2222', 'AAAA3333']) guesses.push((await lookUp(code, me, '10.0.0.1')).statusCode);
+    expect(guesses).toEqual([404, 404, 404]);
+    const held = await lookUp(ben.invitation_code, me, '10.0.0.2');
+    expect(held.statusCode).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await accept(ben.invitation_code, me, '10.0.0.3')).statusCode).toBe(429);
+    // Another account from another address is not held.
+    expect((await lookUp(me.invitation_code, ben, '10.0.0.4')).statusCode).toBe(200);
+  });
+
+  it('refuses an address with 429 once failed look-ups from it reach the limit, whichever account sends them', async () => {
+    const guessers = [await person('Ada'), await person('Bo'), await person('Cy')];
+    const owner = await person('Dee');
+    for (const guesser of guessers) expect((await lookUp('ZZZZ9999', guesser, '10.0.0.5')).statusCode).toBe(404);
+    const fourth = await person('Eve');
+    expect((await lookUp(owner.invitation_code, fourth, '10.0.0.5')).statusCode).toBe(429);
+    expect((await lookUp(owner.invitation_code, fourth, '10.0.0.6')).statusCode).toBe(200);
+  });
+
+  it('does not count look-ups of real codes', async () => {
+    const me = await person('Mia');
+    const ben = await person('Ben');
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await lookUp(ben.invitation_code, me)).statusCode);
+    expect(statuses).toEqual(Array(6).fill(200));
   });
 });

@@ -1,23 +1,17 @@
-import { registerMigration, type Db } from './db.ts';
-import { findUser, resultRecord, typePicture, type SharingRecord, type UserRow } from './records.ts';
+import type { Db } from './db.ts';
+import { insertMatch, latestMatch, matchById, matchRecord, type MatchRecord, type MatchRow } from './matches.ts';
+import { resultRecord, typePicture, type SharingRecord } from './records.ts';
 import { unreadCount } from './chat.ts';
 import { matchScore, positionsForType, type Positions } from './scoring.ts';
-import { matchTexts, type Side } from './seed/match-texts.ts';
+import type { Side } from './seed/match-texts.ts';
 import { personalityById } from './seed/personalities.ts';
 import type { Settings } from './settings.ts';
+import { findUser, setPersonality, type UserRow } from './users.ts';
 
 type Links = Pick<Settings, 'PUBLIC_URL'>;
 
 /** Whether a user is connected right now. */
 export type Presence = (userId: number) => boolean;
-
-registerMigration({
-  name: 'match-001-online-status',
-  up(db) {
-    // The words shown for a user who is not connected; "1" stands for online.
-    db.exec('ALTER TABLE users ADD COLUMN online_status TEXT');
-  },
-});
 
 /** 1 while he is connected (or marked online), else his status text. */
 export function onlineStatus(user: UserRow, online?: Presence): number | string {
@@ -31,16 +25,6 @@ export interface FriendshipRecord {
   is_blocked: boolean;
   new_messages_count: number;
   from_app: boolean;
-}
-
-export interface MatchRecord {
-  id: number;
-  score: number;
-  personality: Side;
-  with_personality: Side;
-  pContent?: string;
-  nContent?: string;
-  eContent?: string;
 }
 
 export interface FriendRecord {
@@ -62,15 +46,6 @@ interface FriendshipRow {
   favorite: number;
   from_app: number;
   new_match: number;
-}
-
-export interface MatchRow {
-  id: number;
-  user_id: number;
-  with_user_id: number;
-  score: number;
-  personality: string;
-  with_personality: string;
 }
 
 /** Where the user stands: his test result, else positions for the type he chose; null without a type. */
@@ -97,6 +72,19 @@ export function savePositions(db: Db, userId: number, positions: Positions, sour
     answers: answers === undefined ? null : JSON.stringify(answers),
     fields: fields === undefined ? null : JSON.stringify(fields),
   });
+}
+
+/** Gives the user this type, with where he stands on each pair when given. */
+export function choosePersonality(
+  db: Db,
+  userId: number,
+  personalityId: number,
+  stand?: { positions: Positions; source: 'test' | 'chosen'; answers?: unknown; fields?: unknown },
+): void {
+  db.transaction(() => {
+    setPersonality(db, userId, personalityId);
+    if (stand) savePositions(db, userId, stand.positions, stand.source, stand.answers, stand.fields);
+  })();
 }
 
 function friendshipRow(db: Db, userId: number, otherId: number): FriendshipRow | undefined {
@@ -126,6 +114,25 @@ export function unfriend(db: Db, a: number, b: number): void {
   db.prepare('DELETE FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)').run(a, b, b, a);
 }
 
+/** Turns the user's favourite mark on the friend on or off. */
+export function toggleFavorite(db: Db, userId: number, friendId: number): void {
+  db.prepare('UPDATE friendships SET favorite = 1 - favorite WHERE user_id = ? AND friend_id = ?').run(userId, friendId);
+}
+
+/** Blocks the other user, or unblocks him when he was blocked. */
+export function toggleBlock(db: Db, userId: number, otherId: number): void {
+  if (hasBlocked(db, userId, otherId)) {
+    db.prepare('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?').run(userId, otherId);
+  } else {
+    db.prepare('INSERT INTO blocks (user_id, blocked_id) VALUES (?, ?)').run(userId, otherId);
+  }
+}
+
+/** Records the report; a repeated one is kept as the first. */
+export function reportUser(db: Db, userId: number, reportedId: number): void {
+  db.prepare('INSERT OR IGNORE INTO reports (user_id, reported_id) VALUES (?, ?)').run(userId, reportedId);
+}
+
 /**
  * Whether the viewer may see the other user at all: himself, a friend, or someone who agreed to
  * be matched with strangers and has not blocked him.
@@ -144,35 +151,6 @@ export function friendshipRecord(db: Db, userId: number, otherId: number): Frien
     is_blocked: hasBlocked(db, otherId, userId),
     new_messages_count: row ? unreadCount(db, userId, otherId) : 0,
     from_app: row?.from_app === 1,
-  };
-}
-
-export function latestMatch(db: Db, a: number, b: number): MatchRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM matches WHERE (user_id = ? AND with_user_id = ?) OR (user_id = ? AND with_user_id = ?)
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(a, b, b, a) as MatchRow | undefined;
-}
-
-export function matchById(db: Db, matchId: number): MatchRow | undefined {
-  return db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as MatchRow | undefined;
-}
-
-/** The match seen from the viewer's side; `full` adds Part II and the text about the other user. */
-export function matchRecord(row: MatchRow, viewerId: number, full: boolean): MatchRecord {
-  const mine = row.user_id === viewerId;
-  const personality = JSON.parse(mine ? row.personality : row.with_personality) as Side;
-  const withPersonality = JSON.parse(mine ? row.with_personality : row.personality) as Side;
-  const texts = matchTexts(personality, withPersonality, row.score);
-  return {
-    id: row.id,
-    score: row.score,
-    personality,
-    with_personality: withPersonality,
-    pContent: texts.pContent,
-    ...(full ? { nContent: texts.nContent, eContent: texts.eContent } : {}),
   };
 }
 
@@ -225,10 +203,7 @@ export function createMatch(db: Db, viewer: UserRow, other: UserRow): MatchRow {
     befriend(db, viewer.id, other.id, { bFromApp: !wereFriends });
     db.prepare('UPDATE friendships SET new_match = 0 WHERE user_id = ? AND friend_id = ?').run(viewer.id, other.id);
     db.prepare('UPDATE friendships SET new_match = 1 WHERE user_id = ? AND friend_id = ?').run(other.id, viewer.id);
-    const result = db
-      .prepare('INSERT INTO matches (user_id, with_user_id, score, personality, with_personality) VALUES (?, ?, ?, ?, ?)')
-      .run(viewer.id, other.id, score, JSON.stringify(mine), JSON.stringify(theirs));
-    return matchById(db, Number(result.lastInsertRowid))!;
+    return matchById(db, insertMatch(db, viewer.id, other.id, score, mine, theirs))!;
   })();
 }
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser } from './records.ts';
-import { MAX_PICTURE_BYTES, imageKind, picturesDir } from './routes/picture.ts';
+import { findUser } from './users.ts';
+import { MAX_PICTURE_BYTES, imageKind, picturesDir } from './pictures.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 1)]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOO_MUCH_FEEDBACK } from './routes/feedback.ts';
 import { demoUsers } from './seed/demo-users.ts';
 import { auth, json, signUp, startTestServer, type TestServer } from './test-support.ts';
 
@@ -80,8 +81,32 @@ describe('POST /feedback', () => {
     expect(server.db.prepare('SELECT user_id, feedback FROM feedback').all()).toEqual([{ user_id: me.user.id, feedback: 'More quotes, please.' }]);
   });
 
-  it.each([[{}], [{ feedback: '   ' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])('refuses %j', async (payload) => {
+  it.each([[{}], [{ feedback: '' }], [{ feedback: 'x' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])('refuses %j', async (payload) => {
     expect((await post('/api/feedback', payload)).statusCode).toBe(422);
+  });
+
+  it.each([['two blanks', '  '], ['two characters', 'ok'], ['an emoji (two characters in the field)', '😀'], ['blanks around words', '  more  ']])(
+    'takes %s as the page sends it, untrimmed',
+    async (_case, feedback) => {
+      const res = await post('/api/feedback', { feedback });
+      expect(res.statusCode).toBe(200);
+      expect(server.db.prepare('SELECT feedback FROM feedback').pluck().all()).toEqual([feedback]);
+    },
+  );
+
+  it('takes a few posts an hour from one account and refuses the next with 429 and a message', async () => {
+    const limited = await startTestServer({ FEEDBACK_PER_HOUR: 2 });
+    try {
+      const { token } = await signUp(limited);
+      const send = () => limited.app.inject({ method: 'POST', url: '/api/feedback', headers: auth(token), payload: { feedback: 'x'.repeat(5000) } });
+      expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 200]);
+      const refused = await send();
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused)).toEqual({ message: TOO_MUCH_FEEDBACK });
+      expect(limited.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(2);
+    } finally {
+      await limited.stop();
+    }
   });
 });
 

@@ -350,5 +350,18 @@ describe('how long realtime connections live', () => {
       expect(phone.ws.readyState).toBe(WebSocket.OPEN);
       await expect.poll(() => server.app.realtime.subscriberCount(userChannel(mover.user.id))).toBe(1);
     });
+
+    it('closes the connection of the session that signs out and keeps his other device\'s', async () => {
+      const email = 'leaver@example.com';
+      const leaver = await signUp(server, { email, verifyEmail: email });
+      const phone = await subscribed(leaver.user.id, leaver.token);
+      const tablet = await subscribed(leaver.user.id, await signInToken(server, email));
+
+      const res = await server.app.inject({ method: 'DELETE', url: '/api/user/auth', headers: auth(leaver.token) });
+      expect(res.statusCode).toBe(200);
+      expect(await phone.closed).toBe(4009);
+      expect(tablet.ws.readyState).toBe(WebSocket.OPEN);
+      await expect.poll(() => server.app.realtime.subscriberCount(userChannel(leaver.user.id))).toBe(1);
+    });
   });
 });

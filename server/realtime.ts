@@ -1,10 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { WebSocket, WebSocketServer } from 'ws';
-import { bearerToken, liveToken } from './auth.ts';
-import { forbidden } from './http-errors.ts';
 
 /** The event under which a notification is broadcast on a user's private channel; the app listens for the same. */
 export const BROADCAST_NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
@@ -19,12 +17,6 @@ const CLOSE_SILENT = 4201;
 const CLOSE_UNAUTHORIZED = 4009;
 
 export const userChannel = (userId: number) => `private-App.User.${userId}`;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    realtime: RealtimeHub;
-  }
-}
 
 /** The hex HMAC-SHA256 of "socket_id:channel_name" with the app secret. */
 export function channelSignature(secret: string, socketId: string, channel: string): string {
@@ -99,6 +91,11 @@ export class RealtimeHub {
 
   notifyUser(userId: number, notification: unknown): void {
     this.broadcast(userChannel(userId), BROADCAST_NOTIFICATION_EVENT, notification);
+  }
+
+  /** Whether the user is connected: some open connection listens on his channel. */
+  isOnline(userId: number): boolean {
+    return this.subscriberCount(userChannel(userId)) > 0;
   }
 
   /** Number of open connections subscribed to the channel. */
@@ -271,43 +268,6 @@ function dataOf(frame: Frame): Record<string, unknown> {
     }
   }
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-}
-
-function formBody(text: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(text));
-}
-
-/** The channel authorisation endpoint, at the server root. */
-const authRoute: FastifyPluginAsync = async (app) => {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, formBody(typeof body === 'string' ? body : body.toString('utf8')));
-  });
-  app.post(AUTH_PATH, async (request) => {
-    const claims = liveToken(app.db, bearerToken(request), app.settings);
-    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-    const socketId = body['socket_id'];
-    const channel = body['channel_name'];
-    if (
-      !claims ||
-      typeof socketId !== 'string' ||
-      !/^\d{1,20}\.\d{1,20}$/.test(socketId) ||
-      channel !== userChannel(claims.userId)
-    ) {
-      throw forbidden();
-    }
-    return app.realtime.authorization(socketId, channel, claims.id);
-  });
-};
-
-/** The hub and its auth endpoint; call before the routes, which broadcast through app.realtime. */
-export async function attachRealtime(app: FastifyInstance): Promise<RealtimeHub> {
-  const hub = new RealtimeHub(app.settings.WEBSOCKET_APP_KEY, app.settings.WEBSOCKET_APP_SECRET);
-  app.decorate('realtime', hub);
-  // Open channels end first: the HTTP server's close waits for every socket, upgraded ones included.
-  app.addHook('preClose', async () => hub.dropAll());
-  app.addHook('onClose', () => hub.close());
-  await app.register(authRoute);
-  return hub;
 }
 
 /** Lets the realtime channel share the HTTP server's port: WebSocket upgrades to /app/<key>. */

@@ -1,35 +1,12 @@
 import type { Db } from './db.ts';
 import { personalities, personalityById, type Personality } from './seed/personalities.ts';
 import { premiumContent } from './content.ts';
+import { findUser, type UserRow } from './users.ts';
 import { quoteId, quoteImage } from './seed/quote-images.ts';
 import { typeContent } from './seed/types-content.ts';
 import type { Settings } from './settings.ts';
 
 type LinkSettings = Pick<Settings, 'PUBLIC_URL'>;
-
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string | null;
-  avatar: string | null;
-  bio: string | null;
-  personality_id: number | null;
-  concent_to_match: number;
-  notifications: number;
-  new_messages_count: number;
-  invitation_code: string;
-  sharing_code: string;
-  from_invitation_code: string | null;
-  from_pin_code: string | null;
-  from_sharing_code: string | null;
-  from_deep_link: string | null;
-  timezone_offset: number | null;
-  device: string | null;
-  facebook_id: string | null;
-  online_status: string | null;
-  created_at: string;
-}
 
 export interface SharingRecord {
   url: string;
@@ -69,10 +46,6 @@ export interface UserRecord {
   notifications: boolean;
   personalities: { id: number; type: string; name: string }[];
   premium_content: unknown[];
-}
-
-export function findUser(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
 }
 
 export function typePicture(type: string, links: LinkSettings): string {

@@ -9,10 +9,19 @@ export interface Session {
 
 const now = () => Math.floor(Date.now() / 1000);
 
-/** A new session for the user whose first token expires at `expiresAt` (seconds since the epoch). */
-export function openSession(db: Db, userId: number, expiresAt: number, refreshWindow: number): Session {
+const startedAt = "CAST(strftime('%s', created_at) AS INTEGER)";
+
+/**
+ * A new session for the user whose first token expires at `expiresAt` (seconds since the epoch).
+ * Without `lifetime` (in seconds), sessions can be refreshed for ever.
+ */
+export function openSession(db: Db, userId: number, expiresAt: number, refreshWindow: number, lifetime = Infinity): Session {
   // Sessions whose last token can no longer be refreshed are gone for good.
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now() - refreshWindow);
+  db.prepare(`DELETE FROM sessions WHERE expires_at < ? OR (expires_at < ? AND ${startedAt} < ?)`).run(
+    now() - refreshWindow,
+    now(),
+    now() - Math.min(lifetime, 1e12),
+  );
   const row = db
     .prepare('INSERT INTO sessions (user_id, expires_at) VALUES (?, ?) RETURNING id, generation')
     .get(userId, expiresAt) as { id: number; generation: number };
@@ -36,6 +45,17 @@ export function renewSession(db: Db, session: Session, expiresAt: number): Sessi
     .prepare('UPDATE sessions SET generation = generation + 1, expires_at = ? WHERE id = ? AND user_id = ? AND generation = ?')
     .run(expiresAt, session.id, session.userId, session.generation);
   return result.changes === 1 ? { ...session, generation: session.generation + 1 } : null;
+}
+
+/** Seconds since the session was opened (at sign-in). */
+export function sessionAge(db: Db, sessionId: number): number | undefined {
+  const started = db.prepare(`SELECT ${startedAt} FROM sessions WHERE id = ?`).pluck().get(sessionId) as number | undefined;
+  return started === undefined ? undefined : now() - started;
+}
+
+/** Ends the session (signing out); false when it had already ended. */
+export function endSession(db: Db, session: Session): boolean {
+  return db.prepare('DELETE FROM sessions WHERE id = ? AND user_id = ?').run(session.id, session.userId).changes === 1;
 }
 
 /** Ends every session of the user but the one kept; answers the ids it ended. */

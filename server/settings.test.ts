@@ -13,6 +13,13 @@ describe('settings', () => {
       REFRESH_WINDOW_SECONDS: 14 * 24 * 3600,
       FACEBOOK_TEST_TOKENS: {},
       WEBSOCKET_APP_KEY: 'soulvane-dev-key',
+      SESSION_LIFETIME_SECONDS: 90 * 24 * 3600,
+      BODY_TIMEOUT_SECONDS: 10,
+      MAX_CONNECTIONS: 800,
+      MAX_CONNECTIONS_PER_ADDRESS: 64,
+      ATTEMPTS_PER_MINUTE_PER_EMAIL: 10,
+      FAILED_ATTEMPTS_PER_HOUR_PER_EMAIL: 100,
+      MESSAGES_PER_10_SECONDS: 30,
     });
     expect(s.DATA_DIR).toBe(path.join(repoRoot, 'server', 'data'));
     expect(s.STATIC_DIR).toBe(path.join(repoRoot, 'dist', 'soulvane', 'browser'));

@@ -19,6 +19,8 @@ export interface Settings {
   TOKEN_TTL_SECONDS: number;
   /** How long after its expiry a token can still be exchanged at /refresh. */
   REFRESH_WINDOW_SECONDS: number;
+  /** How long after sign-in a session can be refreshed at all; then its user signs in again. */
+  SESSION_LIFETIME_SECONDS: number;
   STATIC_DIR: string;
   FACEBOOK_TEST_TOKENS: Record<string, FacebookTestUser>;
   WEBSOCKET_APP_KEY: string;
@@ -31,13 +33,25 @@ export interface Settings {
   DEMO_PASSWORD: string;
   /** A request not received in full by then is answered 408; headers must come within 10 seconds. */
   REQUEST_TIMEOUT_SECONDS: number;
+  /** A JSON body not received in full this long after its headers (at most the request timeout) is answered 408. */
+  BODY_TIMEOUT_SECONDS: number;
   /** A connection with no traffic for so long is closed. */
   IDLE_TIMEOUT_SECONDS: number;
+  /** Open connections in all, realtime sockets included; below the process's descriptor limit. */
+  MAX_CONNECTIONS: number;
   MAX_CONNECTIONS_PER_ADDRESS: number;
   /** Sign-in, sign-up, forgotten-password and refresh requests, each, from one address. */
   ATTEMPTS_PER_MINUTE_PER_ADDRESS: number;
-  /** Sign-in, sign-up and forgotten-password requests, each, for one e-mail address. */
+  /** Failed sign-in and sign-up requests, and forgotten-password requests, each, for one e-mail address from one address. */
   ATTEMPTS_PER_MINUTE_PER_EMAIL: number;
+  /** Failed attempts for one e-mail address from all addresses; beyond it, only addresses that have not failed may try. */
+  FAILED_ATTEMPTS_PER_HOUR_PER_EMAIL: number;
+  /** Failed code look-ups (invitation codes), from one address and by one account, each. */
+  CODE_GUESSES_PER_MINUTE: number;
+  /** Chat messages one account may send in ten seconds. */
+  MESSAGES_PER_10_SECONDS: number;
+  /** Feedback posts one account may send in an hour. */
+  FEEDBACK_PER_HOUR: number;
   /** Origins besides the phone app's that may call the server from another origin. */
   CORS_ORIGINS: string[];
 }
@@ -110,6 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     JWT_SECRET: text(env, 'JWT_SECRET', ''),
     TOKEN_TTL_SECONDS: whole(env, 'TOKEN_TTL_SECONDS', 3600, 1),
     REFRESH_WINDOW_SECONDS: whole(env, 'REFRESH_WINDOW_SECONDS', 14 * 24 * 3600, 0),
+    SESSION_LIFETIME_SECONDS: whole(env, 'SESSION_LIFETIME_SECONDS', 90 * 24 * 3600, 1),
     STATIC_DIR: resolveFromRoot(text(env, 'STATIC_DIR', 'dist/soulvane/browser')),
     FACEBOOK_TEST_TOKENS: parseFacebookTestTokens(env['FACEBOOK_TEST_TOKENS']),
     WEBSOCKET_APP_KEY: text(env, 'WEBSOCKET_APP_KEY', 'soulvane-dev-key'),
@@ -118,10 +133,24 @@ export function loadSettings(env: Env = process.env): Settings {
     SEED_DEMO_USERS: flag(env, 'SEED_DEMO_USERS', true),
     DEMO_PASSWORD: text(env, 'DEMO_PASSWORD', ''),
     REQUEST_TIMEOUT_SECONDS: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
+    BODY_TIMEOUT_SECONDS: whole(env, 'BODY_TIMEOUT_SECONDS', 10, 1),
     IDLE_TIMEOUT_SECONDS: whole(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
+    MAX_CONNECTIONS: whole(env, 'MAX_CONNECTIONS', 800, 1),
     MAX_CONNECTIONS_PER_ADDRESS: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
     ATTEMPTS_PER_MINUTE_PER_ADDRESS: whole(env, 'ATTEMPTS_PER_MINUTE_PER_ADDRESS', 20, 1),
     ATTEMPTS_PER_MINUTE_PER_EMAIL: whole(env, 'ATTEMPTS_PER_MINUTE_PER_EMAIL', 10, 1),
+    FAILED_ATTEMPTS_PER_HOUR_PER_EMAIL: whole(env, 'FAILED_ATTEMPTS_PER_HOUR_PER_EMAIL', 100, 1),
+    CODE_GUESSES_PER_MINUTE: whole(env, 'CODE_GUESSES_PER_MINUTE', 20, 1),
+    MESSAGES_PER_10_SECONDS: whole(env, 'MESSAGES_PER_10_SECONDS', 30, 1),
+    FEEDBACK_PER_HOUR: whole(env, 'FEEDBACK_PER_HOUR', 10, 1),
     CORS_ORIGINS: parseOrigins(env['CORS_ORIGINS']),
   };
+}
+
+/** The settings, refused at start when they contradict each other. */
+export function checkSettings(settings: Settings): Settings {
+  if (settings.MAX_CONNECTIONS_PER_ADDRESS > settings.MAX_CONNECTIONS) {
+    throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not be greater than MAX_CONNECTIONS');
+  }
+  return settings;
 }

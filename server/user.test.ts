@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser } from './records.ts';
+import { findUser } from './users.ts';
 import { auth, json, sessionToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
 
 let server: TestServer;
@@ -67,6 +67,28 @@ describe('PUT /user/:id', () => {
     await put(me.user.id, { bio: 'Something to say.' });
     const res = await put(me.user.id, { name: 'Mia', email: 'mia@example.com', bio: '' });
     expect(json(res).user.bio).toBeNull();
+  });
+
+  // The complete-profile dialog sends the bio with the consent; the edit-profile page sends the bio alone.
+  it.each([
+    ['five blanks with the consent', { bio: '     ', concent: true }],
+    ['an empty bio with the consent', { bio: '', concent: 1 }],
+    ['four letters among blanks with the consent', { bio: ' a b c d ', concent: true }],
+    ['four letters among blanks alone', { bio: ' a b c d ' }],
+  ])('refuses a bio of %s with 422, and keeps the consent as it was', async (_case, body) => {
+    const res = await put(me.user.id, body);
+    expect(res.statusCode).toBe(422);
+    expect(json(res)).toEqual({ message: 'The bio must be at least 5 characters.' });
+    expect(findUser(server.db, me.user.id)).toMatchObject({ bio: null, concent_to_match: 0 });
+  });
+
+  it.each([
+    ['blanks alone, which clear it', { bio: '  \n  ' }, null, 0],
+    ['five letters among blanks with the consent, as typed', { bio: ' a b c d e ', concent: true }, ' a b c d e ', 1],
+  ])('takes a bio of %s', async (_case, body, bio, consent) => {
+    const res = await put(me.user.id, body);
+    expect(res.statusCode).toBe(200);
+    expect(findUser(server.db, me.user.id)).toMatchObject({ bio, concent_to_match: consent });
   });
 
   it.each([

@@ -1,8 +1,29 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
-import { unprocessable } from './http-errors.ts';
-import type { UserRow } from './records.ts';
-import { optionalText, type Body } from './validation.ts';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string | null;
+  avatar: string | null;
+  bio: string | null;
+  personality_id: number | null;
+  concent_to_match: number;
+  notifications: number;
+  new_messages_count: number;
+  invitation_code: string;
+  sharing_code: string;
+  from_invitation_code: string | null;
+  from_pin_code: string | null;
+  from_sharing_code: string | null;
+  from_deep_link: string | null;
+  timezone_offset: number | null;
+  device: string | null;
+  facebook_id: string | null;
+  online_status: string | null;
+  created_at: string;
+}
 
 /** What the app sends with every account request besides its own fields. */
 export interface Extras {
@@ -21,50 +42,17 @@ export const CODE_KEYS = [
   'from_deep_link',
 ] as const;
 
-export function readExtras(body: Body): Extras {
-  const extras: Extras = {};
-  const device = body['device'];
-  if (device !== undefined && device !== null) {
-    if (typeof device !== 'object' || Array.isArray(device)) {
-      throw unprocessable('The device must be a record.');
-    }
-    extras.device = JSON.stringify(device);
-    if (extras.device.length > 4000) throw unprocessable('The device record is too large.');
-  }
-  const offset = body['timezone_offset'];
-  if (offset !== undefined && offset !== null) {
-    if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 24 * 60) {
-      throw unprocessable('The timezone offset must be a whole number of minutes.');
-    }
-    extras.timezone_offset = offset;
-  }
-  for (const key of CODE_KEYS) {
-    const code = optionalText(body, key, 500);
-    if (code !== undefined && code !== '') extras[key] = code;
-  }
-  return extras;
-}
-
 /** Stores the extras that were sent; a code that was not sent keeps its earlier value. */
 export function saveExtras(db: Db, userId: number, extras: Extras): void {
-  const entries = Object.entries(extras).filter(([, v]) => v !== undefined);
+  setColumns(db, userId, extras);
+}
+
+// Column names come from the fixed keys of Extras and ProfileChanges, never from the request.
+function setColumns(db: Db, userId: number, values: Extras | ProfileChanges): void {
+  const entries = Object.entries(values).filter(([, v]) => v !== undefined);
   if (entries.length === 0) return;
-  // Column names come from the fixed keys of Extras, never from the request.
   const sets = entries.map(([k]) => `${k} = @${k}`).join(', ');
   db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...Object.fromEntries(entries), id: userId });
-}
-
-export type CodeHandler = (db: Db, userId: number, extras: Extras) => void;
-
-const codeHandlers: CodeHandler[] = [];
-
-/** Runs after every successful account request, e.g. to befriend the user behind an invitation code. */
-export function registerCodeHandler(handler: CodeHandler): void {
-  codeHandlers.push(handler);
-}
-
-export function runCodeHandlers(db: Db, userId: number, extras: Extras): void {
-  for (const handler of codeHandlers) handler(db, userId, extras);
 }
 
 export function newCode(): string {
@@ -112,4 +100,45 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
 
 export function emailTakenByOther(db: Db, email: string, userId: number | null): boolean {
   return db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(email, userId) !== undefined;
+}
+
+export function findUser(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+export function findUserByFacebookId(db: Db, facebookId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+}
+
+export function linkFacebook(db: Db, userId: number, facebookId: string): void {
+  db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, userId);
+}
+
+/** The user whose invitation or sharing code this is, in any case and with blanks around it. */
+export function findUserByCode(db: Db, raw: string): UserRow | undefined {
+  const code = raw.trim().toUpperCase();
+  if (!/^[A-Z0-9]{4,32}$/.test(code)) return undefined;
+  return db.prepare('SELECT * FROM users WHERE invitation_code = ? OR sharing_code = ?').get(code, code) as UserRow | undefined;
+}
+
+/** The columns a profile change may set. */
+export interface ProfileChanges {
+  name?: string;
+  email?: string;
+  bio?: string | null;
+  concent_to_match?: number;
+  notifications?: number;
+  password_hash?: string;
+}
+
+export function updateProfile(db: Db, userId: number, changes: ProfileChanges): void {
+  setColumns(db, userId, changes);
+}
+
+export function setAvatar(db: Db, userId: number, avatar: string | null): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId);
+}
+
+export function setPersonality(db: Db, userId: number, personalityId: number): void {
+  db.prepare('UPDATE users SET personality_id = ? WHERE id = ?').run(personalityId, userId);
 }

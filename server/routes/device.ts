@@ -1,18 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.ts';
-import { unprocessable } from '../http-errors.ts';
-import { readExtras, saveExtras } from '../users.ts';
-import { bodyRecord } from '../validation.ts';
+import { saveExtras } from '../users.ts';
+import { bodySchema, extrasOf, type ExtrasBody } from './schemas.ts';
+
+const deviceSchema = bodySchema({ device: { type: 'object' } }, ['device']);
 
 /** The device registration: the device details with the push token, kept with the user. */
 export const deviceRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/device', { preHandler: requireUser }, async (request) => {
-    const body = bodyRecord(request.body);
-    if (body['device'] === undefined || body['device'] === null) {
-      throw unprocessable('The device field is required.');
-    }
-    const extras = readExtras({ device: body['device'] });
-    saveExtras(app.db, request.userId, extras);
+  app.post<{ Body: ExtrasBody }>('/device', { onRequest: app.requireUser, schema: { body: deviceSchema } }, async (request) => {
+    saveExtras(app.db, request.userId, extrasOf({ device: request.body.device }));
     return { status: 'stored' };
   });
 };

@@ -1,18 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { careerItem, matchItem, potentialItem, unlock } from '../content.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
-import { requireUserRow, sideOf, type MatchRow } from '../matching.ts';
-import { bodyRecord } from '../validation.ts';
+import { matchBetween } from '../matches.ts';
+import { requireUserRow, sideOf } from '../matching.ts';
 import { wholeId } from './match.ts';
+import { anyValue, bodySchema } from './schemas.ts';
 
 const noType = () => unprocessable('Take the personality test first.');
+const matchSchema = bodySchema({ friend_id: anyValue, match_id: anyValue });
 
 /** The longer content of the user's type and of his matches, unlocked once and kept on his record. */
 export const purchaseRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+  const signedIn = { onRequest: app.requireUser };
 
-  app.post('/purchase/career', { preHandler: requireUser }, async (request) => {
+  app.post('/purchase/career', signedIn, async (request) => {
     const side = sideOf(db, requireUserRow(db, request.userId));
     const item = side && careerItem(side.type);
     if (!side || !item) throw noType();
@@ -20,7 +22,7 @@ export const purchaseRoutes: FastifyPluginAsync = async (app) => {
     return { premium_content: item };
   });
 
-  app.post('/purchase/potential', { preHandler: requireUser }, async (request) => {
+  app.post('/purchase/potential', signedIn, async (request) => {
     const side = sideOf(db, requireUserRow(db, request.userId));
     const item = side && potentialItem(side.type);
     if (!side || !item) throw noType();
@@ -28,21 +30,13 @@ export const purchaseRoutes: FastifyPluginAsync = async (app) => {
     return { premium_content: item };
   });
 
-  app.post('/purchase/match', { preHandler: requireUser }, async (request) => {
-    const body = bodyRecord(request.body);
-    const friendId = wholeId(body['friend_id']);
-    const matchId = wholeId(body['match_id']);
+  const purchaseMatch = { ...signedIn, schema: { body: matchSchema } };
+  app.post<{ Body: { friend_id?: unknown; match_id?: unknown } }>('/purchase/match', purchaseMatch, async (request) => {
+    const friendId = wholeId(request.body.friend_id);
+    const matchId = wholeId(request.body.match_id);
     const me = request.userId;
     // Only a match between the caller and that user.
-    const row =
-      friendId === undefined || matchId === undefined
-        ? undefined
-        : (db
-            .prepare(
-              `SELECT * FROM matches WHERE id = ?
-               AND ((user_id = ? AND with_user_id = ?) OR (user_id = ? AND with_user_id = ?))`,
-            )
-            .get(matchId, me, friendId, friendId, me) as MatchRow | undefined);
+    const row = friendId === undefined || matchId === undefined ? undefined : matchBetween(db, matchId, me, friendId);
     const item = row && matchItem(db, row, me);
     if (!row || !item) throw new HttpError(404, 'This match was not found.');
     unlock(db, me, 'match', null, row.id);

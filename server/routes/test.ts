@@ -1,12 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.ts';
 import { unprocessable } from '../http-errors.ts';
-import { requireUserRow, savePositions, sideOf } from '../matching.ts';
+import { choosePersonality, requireUserRow, sideOf } from '../matching.ts';
 import { userRecord } from '../records.ts';
 import { positionsForType, scoreAnswers } from '../scoring.ts';
 import { personalityById, personalityByType } from '../seed/personalities.ts';
 import { publicTest, testFields, testQuestions } from '../seed/test-questions.ts';
-import { bodyRecord, type Body } from '../validation.ts';
+import { anyValue, bodySchema } from './schemas.ts';
+
+type Body = Record<string, unknown>;
+// The answers and fields are checked against the test itself, with the test's own texts.
+const testSchema = bodySchema({ answers: anyValue, fields: anyValue });
+const personalitySchema = bodySchema({ personality_id: anyValue });
 
 export const INCOMPLETE_TEST = 'You need to answer all the questions!';
 
@@ -46,35 +50,28 @@ function readFields(body: Body): Record<string, string> {
 }
 
 export const testRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/test', { preHandler: requireUser }, async () => publicTest());
+  const signedIn = { onRequest: app.requireUser };
+  app.get('/test', signedIn, async () => publicTest());
 
-  app.post('/test', { preHandler: requireUser }, async (request) => {
-    const body = bodyRecord(request.body);
+  app.post<{ Body: Body }>('/test', { ...signedIn, schema: { body: testSchema } }, async (request) => {
+    const body = request.body;
     const answers = readAnswers(body);
     const fields = readFields(body);
     const { type, positions } = scoreAnswers(answers.map((a) => a.key));
     const personality = personalityByType(type)!;
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE users SET personality_id = ? WHERE id = ?').run(personality.id, request.userId);
-      savePositions(app.db, request.userId, positions, 'test', answers.map((a) => a.answer_id), fields);
-    })();
+    choosePersonality(app.db, request.userId, personality.id, { positions, source: 'test', answers: answers.map((a) => a.answer_id), fields });
     return { user: userRecord(app.db, request.userId, app.settings) };
   });
 
-  app.post('/personality', { preHandler: requireUser }, async (request) => {
-    const body = bodyRecord(request.body);
-    const raw = asKey(body['personality_id']);
+  app.post<{ Body: Body }>('/personality', { ...signedIn, schema: { body: personalitySchema } }, async (request) => {
+    const raw = asKey(request.body['personality_id']);
     const personality = raw && /^\d{1,3}$/.test(raw) ? personalityById(Number(raw)) : undefined;
     if (!personality) throw unprocessable('Please choose one of the sixteen types.');
     const user = requireUserRow(app.db, request.userId);
     const current = sideOf(app.db, user);
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE users SET personality_id = ? WHERE id = ?').run(personality.id, user.id);
-      // Test positions that already give this type are kept.
-      if (current?.type !== personality.type) {
-        savePositions(app.db, user.id, positionsForType(personality.type, user.id), 'chosen');
-      }
-    })();
+    // Test positions that already give this type are kept.
+    const positions = current?.type === personality.type ? undefined : positionsForType(personality.type, user.id);
+    choosePersonality(app.db, user.id, personality.id, positions && { positions, source: 'chosen' });
     return { user: userRecord(app.db, request.userId, app.settings) };
   });
 };

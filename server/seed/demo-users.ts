@@ -2,7 +2,7 @@ import { hashPassword, verifyPassword } from '../auth.ts';
 import { countUnread } from '../chat.ts';
 import type { Db } from '../db.ts';
 import { befriend, createMatch } from '../matching.ts';
-import { findUser } from '../records.ts';
+import { findUser } from '../users.ts';
 import { createUser } from '../users.ts';
 import { personalityByType } from './personalities.ts';
 

@@ -241,6 +241,21 @@ describe('ChatService', () => {
       expect(stored()?.messages.map((m) => m.id)).toEqual([false]);
     });
 
+    it('shows a send refused for its rate (429) as failed, like any failed send, and sends it again on retry', async () => {
+      const refusal = { message: 'You are sending messages too fast. Please wait a moment.' };
+      const message = service.createMessage('Hello', FRIEND);
+      const result = firstValueFrom(service.send(message));
+      (await expectRequest('PUT', '/api/chat/2')).flush(refusal, { status: 429, statusText: 'Too Many Requests' });
+      await expect(result).rejects.toEqual(refusal);
+      expect(message.id).toBe(false);
+      const again = firstValueFrom(service.retry(message));
+      const request = await expectRequest('PUT', '/api/chat/2');
+      expect(request.request.body).toEqual({ message: 'Hello', uuid: message.uuid });
+      request.flush({ message: { ...message, id: 60 } });
+      await again;
+      expect(service.find(FRIEND)!.messages.map((m) => m.id)).toEqual([60]);
+    });
+
     it('retries a failed message with a new time, once, at its new place', async () => {
       const message = service.createMessage('Hello', FRIEND);
       message.created_at = at(0);

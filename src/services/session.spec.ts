@@ -187,6 +187,73 @@ describe('Session sign-out', () => {
   });
 });
 
+describe('Session logout', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  async function signedInWorld(stored: string) {
+    const w = start({ [KEY]: stored, svane_user: fresh });
+    await settle();
+    w.mock.match('/api/user').forEach((request) => request.flush({ user: fresh }));
+    await w.user.checked;
+    return w;
+  }
+
+  it('signs out here first, then asks the server to end the session of the token it had', async () => {
+    const w = await signedInWorld(token);
+    const done = w.user.signOut();
+    expect(w.user.user()).toBeNull();
+    expect(w.ended).toBe(1);
+    await settle();
+    expect(w.store.data.size).toBe(0);
+    const request = w.mock.expectOne('/api/user/auth');
+    expect(request.request.method).toBe('DELETE');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer ' + token);
+    request.flush({ status: 'signed-out' });
+    await done;
+    expect(w.user.user()).toBeNull();
+  });
+
+  it('sends an expired token as it is: the server ends its session without a refresh first', async () => {
+    const expired = makeToken({ sub: '7', exp: nowSeconds() - 60 });
+    // the start-up refresh fails, so the expired token stays the stored one
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = start({ [KEY]: expired, svane_user: fresh });
+    await settle();
+    w.mock.match('/api/refresh').forEach((request) => request.flush({ message: 'down' }, { status: 500, statusText: 'Error' }));
+    await w.user.checked;
+    await w.user.signOut();
+    await settle();
+    const request = w.mock.expectOne('/api/user/auth');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer ' + expired);
+    request.flush({});
+    warn.mockRestore();
+  });
+
+  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['a server fault', (request) => request.flush({ message: 'down' }, { status: 500, statusText: 'Error' })],
+    ['a refusal of the token', (request) => request.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' })],
+    ['no network', (request) => request.error(new ProgressEvent('error'))],
+  ])('stays signed out after %s on the server', async (_case, answer) => {
+    const w = await signedInWorld(token);
+    await w.user.signOut();
+    await settle();
+    answer(w.mock.expectOne('/api/user/auth'));
+    await settle();
+    expect(w.user.user()).toBeNull();
+    expect(w.store.data.size).toBe(0);
+    expect(w.announced.at(-1)).toEqual(fresh);
+    expect(w.ended).toBe(1);
+  });
+
+  it('a user who was not signed in sends nothing', async () => {
+    const w = start({});
+    await w.user.checked;
+    await w.user.signOut();
+    await settle();
+    w.mock.expectNone('/api/user/auth');
+  });
+});
+
 describe('Session stale-reply rule', () => {
   const other: UserRecord = { id: 8, name: 'Other' };
 

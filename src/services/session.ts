@@ -13,6 +13,8 @@ const LEGACY_USER_KEY = 'SV_Auth_User_Details';
 export const USER_STORAGE_KEY = 'svane_user';
 export const USER_URL = AppConstants.API_ENDPOINT + '/user';
 export const REFRESH_URL = AppConstants.API_ENDPOINT + '/refresh';
+/** Ends the session of the token it is sent with. */
+export const SIGN_OUT_URL = USER_URL + '/auth';
 
 export type TokenPair = [token: string | null, user: LegacyUserDetails | null];
 
@@ -152,6 +154,20 @@ export class Session {
   /** True once the server has confirmed this signed-in period (see `started`). */
   isStarted(): boolean {
     return this.startedIn === this.generation;
+  }
+
+  /**
+   * The user logs out: the session ends here at once, then the server ends it too, so that a copy of
+   * its token is good for nothing; the server's answer, or its failure, changes nothing here.
+   */
+  signOut(): Promise<void> {
+    // Read before end() removes it.
+    const token = this.store.get<string>(environment.USER_TOKEN_STORAGE_KEY).catch(() => null);
+    const ended = this.end();
+    void token.then((value) => {
+      if (value) this.http.delete(SIGN_OUT_URL, { headers: authHeaders(value) }).subscribe({ error: () => undefined });
+    });
+    return ended;
   }
 
   /** Signs out: replies still on their way change nothing, the store is cleared. */

@@ -49,6 +49,7 @@ export function fakeSession(account: Fake): Fake {
       return account['checked'] ?? Promise.resolve();
     },
     end: (...args: unknown[]) => account['logout']?.(...args),
+    signOut: (...args: unknown[]) => account['logout']?.(...args),
     ready: () =>
       new Observable<UserRecord | null>((subscriber) => {
         account['onReady']((next: UserRecord | null) => {

@@ -170,7 +170,7 @@ export class SettingsUserPage implements OnInit {
 
   /** Signs out without waiting for the clean-up, and starts again from the sign-in page. */
   signOut(): Promise<boolean> {
-    void this.session.end();
+    void this.session.signOut();
     return this.nav.setRoot('SignInPage', {}, { direction: 'back' });
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './http-errors.ts';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-errors.ts';
 
 type Done = (err: Error | null, body?: unknown) => void;
 
@@ -41,11 +42,20 @@ export function parseJsonText(_request: FastifyRequest, text: string | Buffer, d
   done(null, body);
 }
 
-/** Every JSON body, including the empty body that bodiless requests carry with a JSON content type. */
-export function useJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonText);
-}
+/**
+ * Every JSON body, including the empty body that bodiless requests carry with a JSON content type;
+ * a route with a body schema sees no body as an empty record.
+ */
+export const jsonBodyPlugin = fp(
+  async (app) => {
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonText);
+    app.addHook('preValidation', async (request) => {
+      if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
+    });
+  },
+  { name: 'json-body' },
+);
 
 /**
  * For routes that receive JSON text without a JSON content type (text/plain, or none at all).
