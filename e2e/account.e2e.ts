@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, pageInFront, readStore, screenshot, signUpViaApi, test, uniqueEmail } from './support';
+import { expect, expectAccessible, pageInFront, readStore, screenshot, signUpViaApi, test, uniqueEmail } from './support';
 
 /** The alert in front, by its title. */
 function alert(page: Page, title: string) {
@@ -51,7 +51,10 @@ test.describe('accounts', () => {
     const welcome = pageInFront(page, 'page-welcome');
     await expect(welcome).toContainText('Welcome to Soulvane!');
     await expect(page.locator('#splash')).toHaveCount(0);
+    await expectAccessible(page);
     await button(page, 'page-welcome', "Let's get started!").click();
+    await expect(pageInFront(page, 'page-create-account')).toBeVisible();
+    await expectAccessible(page);
 
     await button(page, 'page-create-account', 'SIGN UP WITH EMAIL').click();
     const signUp = button(page, 'page-sign-up', 'SIGN UP');
@@ -62,6 +65,7 @@ test.describe('accounts', () => {
     await expect(signUp).toHaveAttribute('disabled', '');
     await fill(page, 'page-sign-up', 'PASSWORD', password);
     await expect(signUp).not.toHaveAttribute('disabled', '');
+    await expectAccessible(page);
 
     const sent = page.waitForRequest((req) => req.url().endsWith('/api/user') && req.method() === 'POST');
     await signUp.click();
@@ -87,6 +91,7 @@ test.describe('accounts', () => {
     await pageInFront(page, 'page-home').locator('ion-menu-button').click();
     const menu = page.locator('ion-menu#sideMenu');
     await expect(menu.locator('ion-title')).toHaveText('Ada');
+    await expectAccessible(page);
     await expect(menu.locator('ion-item')).toHaveText([
       'Home',
       'Personality Test',
@@ -108,6 +113,7 @@ test.describe('accounts', () => {
     await expect(pageInFront(page, 'page-welcome')).toBeVisible();
     await button(page, 'page-welcome', 'Already  a member?').click();
     await expect(pageInFront(page, 'page-sign-in').locator('ion-back-button')).toBeVisible();
+    await expectAccessible(page);
     await signIn(page, email, password);
     await expect(pageInFront(page, 'page-home')).toBeVisible();
     await expect(page.locator('ion-menu#sideMenu ion-title')).toHaveText('Ada');
@@ -123,6 +129,7 @@ test.describe('accounts', () => {
     await signIn(page, email, 'not-her-password');
     const refused = alert(page, 'Ooops...');
     await expect(refused.locator('.alert-message')).toHaveText('These credentials do not match our records.');
+    await expectAccessible(page);
     await refused.locator('button', { hasText: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -186,6 +193,7 @@ test.describe('accounts', () => {
     const ask = alert(page, 'Forgot Password');
     await expect(ask.locator('.alert-message')).toHaveText('Please provide the email address of the account you forgot the password.');
     await expect(ask.locator('input[placeholder="Enter your email"]')).toHaveValue(email);
+    await expectAccessible(page);
     const sent = page.waitForRequest((req) => req.url().endsWith('/api/user/forgot-password'));
     await ask.locator('button', { hasText: 'Submit' }).click();
     const req = await sent;

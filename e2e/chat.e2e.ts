@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignedUp, befriend, expect, keep, pageInFront, readStore, signUpViaApi, storeSession, test, writeStore } from './support';
+import { SignedUp, befriend, expect, expectAccessible, keep, pageInFront, readStore, signUpViaApi, storeSession, test, writeStore } from './support';
 
 const ROOM = 'page-chat-room';
 
@@ -171,6 +171,7 @@ test.describe('chatting with a friend', () => {
     await expect(room(page)).toContainText('WANNA CHAT?', { ignoreCase: true });
     await expect(room(page)).toContainText('Send a message to start a conversation');
     await expect(room(page).locator('ion-title')).toContainText('Ben');
+    await expectAccessible(page);
 
     await send(page, '  Hello Ben  ');
     await expect(bubbles(page)).toHaveText(['Hello Ben']);
@@ -180,6 +181,7 @@ test.describe('chatting with a friend', () => {
     // Ben, on his home page, is told and opens the room from the toast.
     const toast = pageB.locator('ion-toast');
     await expect(toast).toContainText('Ann: Hello Ben');
+    await expectAccessible(pageB);
     await toast.getByRole('button', { name: 'View' }).click();
     await expect(bubbles(pageB)).toHaveText(['Hello Ben']);
     await expect(room(pageB).locator('.message-row.left .name-time')).toContainText('Ann');
@@ -306,6 +308,7 @@ test.describe('another user\'s profile', () => {
     await room(page).locator('ion-button', { hasText: 'Need inspiration?' }).click();
     const ideas = page.locator('ion-modal page-need-inspiration');
     await expect(ideas).toContainText('99+ Cool Conversation Starters');
+    await expectAccessible(page);
     const idea = ideas.locator('.idea').first();
     const chosen = (await idea.textContent())!.trim();
     await idea.click();
@@ -328,6 +331,7 @@ test.describe('another user\'s profile', () => {
     await profile.locator('ion-button.report-button').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('You are about to report Benedictus. Are you sure?');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'Report' }).click();
     await expect(pageInFront(page, 'page-user-profile')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
@@ -427,6 +431,7 @@ test.describe('chatting across a server restart', () => {
     await failed.locator('.bubble').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Do you want to retry?');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'Retry' }).click();
     await expect(room(page).locator('.message-row[data-state="sent"]')).toHaveCount(2);
     await expect(bubbles(page)).toHaveText(['Before the break', 'While the server sleeps']);

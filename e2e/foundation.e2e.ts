@@ -1,4 +1,4 @@
-import { befriend, expect, signUpViaApi, storeSession, test } from './support';
+import { befriend, expect, expectAccessible, signUpViaApi, storeSession, test } from './support';
 
 test.describe('start-up', () => {
   test('a page opened from its URL has its default history beneath it', async ({ page, request }) => {
@@ -12,6 +12,7 @@ test.describe('start-up', () => {
 
     await page.goto(`/#/chat/${friend.user.id}`);
     await expect(page).toHaveURL(new RegExp(`#/chat/${friend.user.id}$`));
+    await expectAccessible(page);
 
     const back = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button');
     await back.click();

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { SignedUp, expect, invitationCode, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
+import { SignedUp, expect, expectAccessible, invitationCode, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
 
 /** The scrolling content area's own operations. */
 type Scrollable = Element & { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void> };
@@ -36,6 +36,7 @@ test.describe('friends and suggestions', () => {
     const match = matchPage(page);
     await expect(match.getByText('Your friend list is empty!')).toBeVisible();
     await expect(match.locator('ion-segment-button', { hasText: 'Fellow INTJs' })).toBeVisible();
+    await expectAccessible(page);
     // All four segment labels fit the phone's width.
     const width = page.viewportSize()!.width;
     for (const label of ['Friends', 'Best Matches', 'Fellow INTJs', 'Other Types']) {
@@ -47,6 +48,7 @@ test.describe('friends and suggestions', () => {
     await chooseSegment(page, 'Best Matches');
     await expect(match.locator('.user-row')).toHaveCount(20);
     await expect(match.getByText('Ready to match!').first()).toBeVisible();
+    await expectAccessible(page);
     await chooseSegment(page, 'Fellow INTJs');
     await expect(match.locator('.user-row').first()).toBeVisible();
 
@@ -92,6 +94,7 @@ test.describe('friends and suggestions', () => {
     await match.getByRole('button', { name: 'Add Invitation' }).click();
     const prompt = page.locator('ion-alert');
     await expect(prompt).toContainText('Add Invitation');
+    await expectAccessible(page);
     await prompt.getByRole('button', { name: 'Add' }).click();
     await expect(prompt).toBeVisible();
     await prompt.getByPlaceholder('Enter invitation code').fill(code);
@@ -99,6 +102,7 @@ test.describe('friends and suggestions', () => {
 
     const confirm = page.locator('ion-alert', { hasText: 'You are about to add Ada to your friends list. Proceed?' });
     await expect(confirm).toBeVisible();
+    await expectAccessible(page);
     await confirm.getByRole('button', { name: 'Add' }).click();
 
     // Her profile opens: her name, her type, her bio under "About Me", and Ben among her friends.
@@ -133,6 +137,7 @@ test.describe('friends and suggestions', () => {
       else modal.addEventListener('ionModalDidPresent', () => resolve(null), { once: true });
     }));
     await screenshot(page, 'invite-friends-dialog');
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -160,6 +165,7 @@ test.describe('friends and suggestions', () => {
     await adaRow.getByText('Remove').click();
     const sure = page.locator('ion-alert', { hasText: 'You are about to remove Ada. Are you sure?' });
     await expect(sure).toContainText('Remove user');
+    await expectAccessible(page);
     await sure.getByRole('button', { name: 'Remove' }).click();
     await expect(adaRow).toHaveCount(0);
     await expect(match.getByText('Your friend list is empty!')).toBeVisible();

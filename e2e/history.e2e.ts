@@ -3,6 +3,7 @@ import {
   answerTestWithFirstChoices,
   button,
   expect,
+  expectAccessible,
   keep,
   noOverlay,
   pageInFront,
@@ -89,6 +90,7 @@ test.describe('the browser history', () => {
     const mine = pageInFront(page, 'page-my-personality');
     await expect(mine).toBeVisible();
     await settled(page);
+    await expectAccessible(page);
     await mine.locator('.quad-cell', { hasText: /quotes/ }).click();
     await expect(pageInFront(page, 'page-quotes')).toBeVisible();
     await expect(page).toHaveURL(/#\/quotes$/);

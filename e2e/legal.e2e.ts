@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { PRIVACY_HEADINGS, TERMS_HEADINGS } from '../src/testing/legal-headings';
-import { expect, keep, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
+import { expect, expectAccessible, keep, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
 
 async function expectPrivacyPolicy(text: Locator): Promise<void> {
   await expect(text.locator('ion-title')).toHaveText('PRIVACY POLICY');
@@ -52,6 +52,7 @@ test.describe('legal texts and the about page', () => {
     const privacy = pageInFront(page, 'page-privacy-policy');
     await expectPrivacyPolicy(privacy);
     await expectNoSidewaysScrolling(privacy);
+    await expectAccessible(page);
     await privacy.locator('ion-back-button').click();
     await expect(pageInFront(page, 'page-create-account')).toBeVisible();
 
@@ -59,6 +60,7 @@ test.describe('legal texts and the about page', () => {
     const terms = pageInFront(page, 'page-terms-and-conditions');
     await expectTerms(terms);
     await expectNoSidewaysScrolling(terms);
+    await expectAccessible(page);
     await closeButton(terms).click();
     await expect(pageInFront(page, 'page-create-account')).toBeVisible();
 
@@ -91,6 +93,7 @@ test.describe('legal texts and the about page', () => {
     await expect(privacy.locator('ion-back-button')).toHaveCount(0);
     await dialogShown(page);
     await screenshot(page, 'legal-settings');
+    await expectAccessible(page);
     await closeButton(privacy).tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(settings).toBeVisible();
@@ -186,6 +189,7 @@ test.describe('legal texts and the about page', () => {
     expect(Math.abs(bottoms.stop - bottoms.link)).toBeLessThanOrEqual(2);
     expect(bottoms.button).toBeLessThanOrEqual(bottoms.lineHeight + 2);
     await screenshot(page, 'about');
+    await expectAccessible(page);
     await about.locator('ion-button', { hasText: 'go here' }).tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(pageInFront(page, 'page-send-feedback')).toBeVisible();

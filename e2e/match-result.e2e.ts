@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { befriend, expect, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
+import { befriend, expect, expectAccessible, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
 
 /** Waits until a centred dialog has finished coming in, then keeps its picture. */
 async function keepDialog(page: Page, name: string): Promise<void> {
@@ -12,6 +12,7 @@ async function keepDialog(page: Page, name: string): Promise<void> {
   );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await screenshot(page, name);
+  await expectAccessible(page);
 }
 
 async function closeDialog(page: Page, element: string): Promise<void> {
@@ -82,6 +83,7 @@ test.describe('match results', () => {
     await expect(page).toHaveURL(new RegExp(`#/chat/${skye.user.id}$`));
     const chat = pageInFront(page, 'page-chat-room');
     await expect(chat).toContainText('Hello Robin!');
+    await expectAccessible(page);
     await chat.locator('ion-back-button').click();
     await expect(result).toBeVisible();
     await expect(badge).toHaveCount(0);
@@ -130,6 +132,8 @@ test.describe('match results', () => {
     await expect(partOne.locator('.section-heading')).toHaveText(['Part I']);
     await expect(partOne.locator('.part-i')).toContainText('Skye');
     await expect(partOne.locator('.part-i')).not.toContainText('{{name}}');
+    await noOverlay(page);
+    await expectAccessible(page);
     await noOverlay(page);
     await partOne.getByRole('button', { name: 'Read More' }).click();
     await expect(page).toHaveURL(new RegExp(`#/match/${skye.user.id}/part-ii$`));

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, pageInFront, readStore, screenshot, signUpViaApi, storeSession, test } from './support';
+import { expect, expectAccessible, pageInFront, readStore, screenshot, signUpViaApi, storeSession, test } from './support';
 
 const FIXTURE = join('e2e', 'fixtures', 'avatar.png');
 
@@ -23,6 +23,7 @@ test.describe('profile picture', () => {
     await avatar.click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByText('Edit Profile Picture')).toBeVisible();
+    await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'From Gallery' }).click();
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/picture') && r.request().method() === 'POST');

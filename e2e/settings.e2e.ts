@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { SignedUp, expect, keep, pageInFront, readStore, signUpViaApi, storeSession, test } from './support';
+import { SignedUp, expect, expectAccessible, keep, pageInFront, readStore, signUpViaApi, storeSession, test } from './support';
 
 const FIXTURE = join('e2e', 'fixtures', 'avatar.png');
 
@@ -94,6 +94,7 @@ test.describe('profile and settings', () => {
     // the complete-profile dialog: picture, bio, consent
     const profile = await openCompleteProfile(page);
     await expect(profile.getByText('Before we match you with other people,')).toBeVisible();
+    await expectAccessible(page);
     const update = profile.locator('ion-button', { hasText: 'Update' });
     await bioField(profile).fill('Hello, I like maps.');
     await profile.locator('ion-item.concent').getByText('Yes, I am at least 18 years old').click();
@@ -130,6 +131,7 @@ test.describe('profile and settings', () => {
     await expect(header).toContainText('Sven');
     await expect(header).toContainText(email);
     await expect(header.locator('sv-avatar img')).toHaveAttribute('src', picture);
+    await expectAccessible(page);
     await settingsRow(page, 'Edit Profile').click();
     await expect(field(page, 'page-edit-profile', 'First Name')).toHaveValue('Sven');
     await expect(field(page, 'page-edit-profile', 'About Me')).toHaveValue('Hello, I like maps.');
@@ -149,6 +151,7 @@ test.describe('profile and settings', () => {
     await settingsRow(page, 'Change Password').click();
     const newPassword = 'brand-new-secret-7';
     await field(page, 'page-change-password', 'Current Password').fill('not-my-password');
+    await expectAccessible(page);
     await field(page, 'page-change-password', 'New Password').fill(newPassword);
     await field(page, 'page-change-password', 'Verify Password').fill(newPassword);
     await button(page, 'page-change-password', 'Change Password').click();
@@ -188,6 +191,7 @@ test.describe('profile and settings', () => {
     await settingsRow(page, 'Send Feedback').click();
     await expectWhiteToTheTop(page, 'page-send-feedback', 'Feedback');
     await field(page, 'page-send-feedback', 'Feedback').fill('Lovely app.\nMore quotes, please!');
+    await expectAccessible(page);
     const feedback = page.waitForRequest((req) => req.method() === 'POST' && req.url().endsWith('/api/feedback'));
     await button(page, 'page-send-feedback', 'Send').click();
     expect((await feedback).postDataJSON()).toEqual({ feedback: 'Lovely app.\nMore quotes, please!' });
@@ -200,6 +204,7 @@ test.describe('profile and settings', () => {
     await expect(pageInFront(page, 'page-settings-user')).toBeVisible();
     await settingsRow(page, 'Logout').click();
     await expect(alert(page, 'Logout').locator('.alert-message')).toHaveText('Are you sure you want to logout?');
+    await expectAccessible(page);
     await alert(page, 'Logout').locator('button', { hasText: 'Logout' }).click();
     await expect(pageInFront(page, 'page-sign-in')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -217,6 +222,7 @@ test.describe('profile and settings', () => {
     await settingsRow(page, 'Delete Account').click();
     const deletePage = pageInFront(page, 'page-delete-account');
     await expect(deletePage).toContainText('You are about to delete your account with Soulvane.');
+    await expectAccessible(page);
     await button(page, 'page-delete-account', 'Delete Account').click();
     const confirm = alert(page, 'Delete Account');
     await expect(confirm.locator('.alert-message')).toHaveText('Are you sure you want to delete your account?');
@@ -246,6 +252,7 @@ test.describe('profile and settings', () => {
     await profile.locator('ion-button', { hasText: 'Need Inspiration?' }).click();
     const ideas = page.locator('ion-modal page-need-inspiration');
     await expect(ideas.getByText('Creative Bios')).toBeVisible();
+    await expectAccessible(page);
     const idea = 'Amateur photographer who notices the light before the view.';
     await ideas.getByText(idea).click();
     await expect(page.locator('ion-modal')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
+import { expect, expectAccessible, pageInFront, screenshot, signUpViaApi, storeSession, test } from './support';
 
 /** Notes, on every frame, whether the welcome page ever showed without the splash layer over it. */
 async function watchForWelcome(page: Page): Promise<void> {
@@ -41,6 +41,7 @@ test.describe('the first screen', () => {
     await storeSession(page, token, user);
     await page.goto('/#/choose-personality');
     await expect(pageInFront(page, 'page-choose-personality')).toBeVisible();
+    await expectAccessible(page);
     await expect(page.locator('#app-splash')).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import axe from 'axe-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -170,11 +171,40 @@ export async function noOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** A screenshot once the page stack has finished its transition and no overlay is left. */
-export async function keep(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+/** Waits until the page stack and any dialog have stopped moving (spinners and other endless animations aside). */
+async function settled(page: Page): Promise<void> {
+  if ((await page.locator('ion-nav').count()) > 0) await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await noOverlay(page);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/**
+ * Every journey calls this on each page and dialog it reaches: axe-core's default rules, loaded from the test side
+ * so that the page's own Content-Security-Policy stays on, must find nothing critical or serious.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const found = await page.evaluate(async () => {
+    const results = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        rule: `${v.impact} ${v.id}: ${v.help}`,
+        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' >> ')} | ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+      }));
+  });
+  const where = await page.evaluate(() => location.hash || location.pathname);
+  expect.soft(found, `axe-core on ${where}`).toEqual([]);
+}
+
+/** A screenshot once the page stack has finished its transition and no overlay is left, checked by axe-core. */
+export async function keep(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
   await screenshot(page, name);
 }
 

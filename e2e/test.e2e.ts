@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, pageInFront, readStore, screenshot, test, uniqueEmail } from './support';
+import { expect, expectAccessible, pageInFront, readStore, screenshot, test, uniqueEmail } from './support';
 
 function alert(page: Page, title: string) {
   return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: title }) });
@@ -37,6 +37,7 @@ test.describe('the personality test', () => {
     const questions = testPage.locator('.question-block');
     await expect(questions).toHaveCount(28);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
 
     // nothing chosen yet: the check stops the submission
     const submitted: string[] = [];
@@ -44,6 +45,7 @@ test.describe('the personality test', () => {
     await button(page, 'page-take-test', 'Results').click();
     const incomplete = alert(page, 'Ooops...');
     await expect(incomplete).toContainText('You need to answer all the questions!');
+    await expectAccessible(page);
     await incomplete.locator('button', { hasText: 'OK' }).click();
     await expect(incomplete).toHaveCount(0);
     expect(submitted).toEqual([]);

@@ -109,7 +109,7 @@ test.describe('the type content', () => {
       const body = await reply.json();
       body.premium_content.career.career_path +=
         '<p class="injected">Extra line<script>window.ranInjected = 1; alert("script")</script></p>' +
-        '<img src="does-not-exist.png" onerror="window.ranInjected = 2; alert(\'onerror\')">' +
+        '<img src="does-not-exist.png" alt="" onerror="window.ranInjected = 2; alert(\'onerror\')">' +
         '<a href="javascript:window.ranInjected = 3">link</a>';
       await route.fulfill({ response: reply, json: body });
     });

@@ -69,4 +69,23 @@ describe('SideMenuComponent', () => {
     item.click();
     await vi.waitFor(() => expect(log).toEqual(['close sideMenu', 'chosen ' + entry]));
   });
+
+  it.each([
+    ['stays', false, true],
+    ['was left for another page', true, false],
+  ])('gives the focus back to the control that opened it when the page it was opened from %s', (_, left, focused) => {
+    const { el } = setup(sam);
+    const page = document.body.appendChild(document.createElement('div'));
+    page.className = 'ion-page';
+    const opener = page.appendChild(document.createElement('button'));
+    opener.focus();
+    // the menu has taken the focus by the time it tells that it opens
+    opener.blur();
+    const menu = el.querySelector('ion-menu')!;
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    if (left) page.classList.add('ion-page-hidden');
+    menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    expect(document.activeElement === opener).toBe(focused);
+    page.remove();
+  });
 });

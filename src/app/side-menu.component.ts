@@ -1,4 +1,4 @@
-import { Component, inject, output } from '@angular/core';
+import { Component, HostListener, inject, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,7 +16,7 @@ import { MenuAction, SIDE_MENU } from './side-menu';
   selector: 'app-side-menu',
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   template: `
-    <ion-menu menuId="sideMenu" id="sideMenu" contentId="main-content">
+    <ion-menu menuId="sideMenu" id="sideMenu" contentId="main-content" (ionWillOpen)="rememberOpener()" (ionDidClose)="returnFocus()">
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title class="menu-user-name">{{ session.user()?.name ?? '' }}</ion-title>
@@ -67,6 +67,29 @@ export class SideMenuComponent {
   protected readonly session = inject(Session);
   readonly chosen = output<MenuAction>();
   private readonly menu = inject(MenuController);
+  private opener: HTMLElement | null = null;
+  // the menu takes the focus away before it tells that it opens: the last control focused outside it
+  private lastFocused: HTMLElement | null = null;
+
+  @HostListener('document:focusin', ['$event'])
+  protected noteFocus(event: FocusEvent): void {
+    // the native control inside a screen framework element
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !target.closest('ion-menu')) this.lastFocused = target;
+  }
+
+  /** The control that opened the menu. */
+  protected rememberOpener(): void {
+    this.opener = this.lastFocused;
+  }
+
+  /** Focus goes back to the opener, unless a menu entry has moved to another page. */
+  protected returnFocus(): void {
+    const opener = this.opener;
+    this.opener = null;
+    const page = opener?.getRootNode() instanceof ShadowRoot ? (opener.getRootNode() as ShadowRoot).host : opener;
+    if (opener?.isConnected && !page?.closest('.ion-page-hidden')) opener.focus();
+  }
 
   protected async choose(entry: MenuAction): Promise<void> {
     await this.menu.close(SIDE_MENU);

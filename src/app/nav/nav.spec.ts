@@ -299,6 +299,38 @@ describe('NavService browser history', () => {
     expect(browser.ahead).toEqual(ahead);
   });
 
+  it.each([
+    [{ cssClass: 'is-custom-modal', label: 'Share' }, 'is-custom-modal', { 'aria-label': 'Share' }],
+    [undefined, undefined, undefined],
+  ])('opens a modal dialog with %j: its style class and its name for screen readers', async (opts, cssClass, htmlAttributes) => {
+    const create = TestBed.inject(Modals).create as unknown as ReturnType<typeof vi.fn>;
+    void nav.openModal('ShareSocialPage', {}, opts);
+    await settle();
+    expect(create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ cssClass, htmlAttributes }));
+  });
+
+  it.each([
+    ['the focus was lost', false, false, true],
+    ['the focus is elsewhere already', true, false, false],
+    ['the opener\'s page is hidden', false, true, false],
+  ])('gives the focus back to the opener of a closed dialog when %s', async (_, elsewhere, hidden, back) => {
+    const { overlays } = fixture;
+    await nav.setRoot('HomePage');
+    const page = document.body.appendChild(document.createElement('div'));
+    const opener = page.appendChild(document.createElement('button'));
+    const other = page.appendChild(document.createElement('input'));
+    opener.focus();
+    const result = nav.openModal('ShareSocialPage');
+    await settle();
+    opener.blur();
+    if (elsewhere) other.focus();
+    if (hidden) page.classList.add('ion-page-hidden');
+    await overlays.modals[0].dismiss();
+    await result;
+    expect(document.activeElement === opener).toBe(back);
+    page.remove();
+  });
+
   it('gives an open modal dialog an entry of its own, dropped when it closes', async () => {
     const { overlays } = fixture;
     await nav.setRoot('HomePage');

@@ -15,6 +15,26 @@ export interface NavOptions {
 
 export interface ModalOptions {
   cssClass?: string | string[];
+  /** The dialog's name for screen readers. */
+  label?: string;
+}
+
+/** The focused control, down to the native one inside a screen framework element. */
+function focusedControl(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * A dialog that lost the focus on its way out (a loading overlay inside it had taken it) gives it
+ * back to the control that opened it, unless that control has gone or its page is hidden.
+ */
+function giveFocusBack(opener: HTMLElement | null): void {
+  if (!opener?.isConnected || focusedControl()) return;
+  const root = opener.getRootNode();
+  const element = root instanceof ShadowRoot ? root.host : opener;
+  if (!element.closest('.ion-page-hidden')) opener.focus();
 }
 
 /** Loads a page's code on its first use. */
@@ -172,16 +192,19 @@ export class NavService {
 
   /** Opens a page by its registered name as a modal dialog; resolves with the value it hands back. */
   async openModal<T = unknown>(name: string, params?: PageParams, opts?: ModalOptions): Promise<T | undefined> {
+    const opener = focusedControl();
     const page = await this.prepare(name, params);
     const modal = await this.modalCtrl.create({
       component: page.component,
       componentProps: page.props,
       cssClass: opts?.cssClass,
+      htmlAttributes: opts?.label ? { 'aria-label': opts.label } : undefined,
     });
     await modal.present();
     this.openLayer(modal);
     const { data } = await modal.onDidDismiss<T>();
     await this.closeLayer(modal);
+    giveFocusBack(opener);
     return data;
   }
 

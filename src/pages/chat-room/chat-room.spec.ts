@@ -348,7 +348,7 @@ describe('ChatRoomPage', () => {
       expect(w.page.editorMsg).toBe('mine');
       w.nav.openModal.mockResolvedValueOnce('What are you reading?');
       await w.page.needInspiration();
-      expect(w.nav.openModal).toHaveBeenCalledWith('NeedInspirationPage');
+      expect(w.nav.openModal).toHaveBeenCalledWith('NeedInspirationPage', {}, { label: 'Conversation Starters' });
       expect(w.page.editorMsg).toBe('What are you reading?');
     });
 

@@ -290,7 +290,7 @@ export class ChatRoomPage implements OnInit, OnDestroy {
   }
 
   async needInspiration(): Promise<void> {
-    const idea = await this.nav.openModal<string>('NeedInspirationPage');
+    const idea = await this.nav.openModal<string>('NeedInspirationPage', {}, { label: 'Conversation Starters' });
     if (typeof idea === 'string' && idea && !this.destroyRef.destroyed) this.editorChanged(idea);
   }
 

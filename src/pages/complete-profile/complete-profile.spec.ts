@@ -86,7 +86,7 @@ describe('CompleteProfilePage', () => {
     w.nav.openModal.mockResolvedValueOnce(choice);
     w.button('Need Inspiration?').click();
     await settle();
-    expect(w.nav.openModal).toHaveBeenCalledWith('NeedInspirationPage', { forBio: true });
+    expect(w.nav.openModal).toHaveBeenCalledWith('NeedInspirationPage', { forBio: true }, { label: 'Creative Bios' });
     expect(w.page.form.controls.bio.value).toBe(expected);
     expect(account.update).not.toHaveBeenCalled();
   });

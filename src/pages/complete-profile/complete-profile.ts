@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/nav/nav';
 import { FriendRecord } from '../../services/records';
@@ -34,7 +33,6 @@ export function nonBlankMinLength(min: number): ValidatorFn {
     ReactiveFormsModule,
     IonButton,
     IonContent,
-    IonList,
     IonItem,
     IonTextarea,
     IonCheckbox,
@@ -94,7 +92,7 @@ export class CompleteProfilePage implements OnInit {
   }
 
   async needInspiration(): Promise<void> {
-    const idea = await this.nav.openModal<string>('NeedInspirationPage', { forBio: true });
+    const idea = await this.nav.openModal<string>('NeedInspirationPage', { forBio: true }, { label: 'Creative Bios' });
     if (typeof idea === 'string' && idea !== '') this.form.controls.bio.setValue(idea);
   }
 

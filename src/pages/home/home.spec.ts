@@ -150,7 +150,7 @@ describe('HomePage', () => {
     w.nav.openModal.mockResolvedValueOnce(choice);
     (w.el.querySelector('.about-button') as HTMLElement).click();
     await settle();
-    expect(w.nav.openModal).toHaveBeenCalledWith('AboutSvanePage');
+    expect(w.nav.openModal).toHaveBeenCalledWith('AboutSvanePage', {}, { label: 'About Soulvane' });
     expect(w.nav.push.mock.calls.map((c) => c[0])).toEqual(pushed);
   });
 

@@ -127,7 +127,7 @@ export class HomePage implements OnInit {
   }
 
   async goToAbout(): Promise<void> {
-    const choice = await this.nav.openModal('AboutSvanePage');
+    const choice = await this.nav.openModal('AboutSvanePage', {}, { label: 'About Soulvane' });
     if (choice === true) await this.nav.push('SendFeedbackPage');
   }
 

@@ -131,7 +131,7 @@ describe('MatchResultFullPage', () => {
     (w.el.querySelector('.home-button') as HTMLElement).click();
     (w.el.querySelector('.invite-button') as HTMLElement).click();
     await vi.waitFor(() => expect(w.nav.popTo).toHaveBeenCalledWith('MatchPage', { animated: true, direction: 'back' }));
-    expect(w.nav.openModal).toHaveBeenCalledExactlyOnceWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+    expect(w.nav.openModal).toHaveBeenCalledExactlyOnceWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
   });
 
   it('raises the rating signal when it is unloaded', () => {

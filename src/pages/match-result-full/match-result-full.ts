@@ -96,7 +96,7 @@ export class MatchResultFullPage implements OnInit, OnDestroy {
   }
 
   goToInvite(): void {
-    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
   }
 
   /** Part II of the friend's own match, kept or fetched by the content service. */

@@ -108,12 +108,12 @@ describe('MatchResultPage', () => {
 
   describe('controls', () => {
     it.each([
-      ['.invite-button', 'openModal', ['InviteFriendsPage', {}, { cssClass: 'is-custom-modal' }]],
-      ['.details-button', 'openModal', ['MatchResultDetailsPage', { friend: 'FRIEND' }, { cssClass: 'is-custom-modal' }]],
+      ['.invite-button', 'openModal', ['InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' }]],
+      ['.details-button', 'openModal', ['MatchResultDetailsPage', { friend: 'FRIEND' }, { cssClass: 'is-custom-modal', label: 'Match results explanation' }]],
       ['.chat-button', 'push', ['ChatRoomPage', { id: 12, friend: 'FRIEND' }]],
-      ['.bar-1', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 1 }, { cssClass: 'is-custom-modal' }]],
-      ['.bar-3', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 3 }, { cssClass: 'is-custom-modal' }]],
-      ['.bar-4', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 4 }, { cssClass: 'is-custom-modal' }]],
+      ['.bar-1', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 1 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }]],
+      ['.bar-3', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 3 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }]],
+      ['.bar-4', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 4 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }]],
       ['.read-more', 'push', ['MatchResultFullPage', { friend: 'FRIEND', id: 12, part: 'part-i' }]],
     ] as const)('%s: %s %j', (selector, method, args) => {
       const w = open({ friend: matchedFriend(), id: 12 });
@@ -131,7 +131,7 @@ describe('MatchResultPage', () => {
       w.click('.chat-button');
       expect(w.nav.push).toHaveBeenCalledExactlyOnceWith('ChatRoomPage', { id: '12' });
       w.click('.details-button');
-      expect(w.nav.openModal).toHaveBeenCalledWith('MatchResultDetailsPage', { friend: null }, { cssClass: 'is-custom-modal' });
+      expect(w.nav.openModal).toHaveBeenCalledWith('MatchResultDetailsPage', { friend: null }, { cssClass: 'is-custom-modal', label: 'Match results explanation' });
     });
 
     it('the home button goes back to the friends page', async () => {

@@ -90,11 +90,11 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   goToInvite(): void {
-    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
   }
 
   goToDetails(): void {
-    void this.nav.openModal('MatchResultDetailsPage', { friend: this.friend }, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('MatchResultDetailsPage', { friend: this.friend }, { cssClass: 'is-custom-modal', label: 'Match results explanation' });
   }
 
   goToChat(): void {
@@ -104,7 +104,7 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   goToSlider(startAt: number): void {
-    void this.nav.openModal('MatchAnalysisPage', { friend: this.friend, start_at: startAt }, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('MatchAnalysisPage', { friend: this.friend, start_at: startAt }, { cssClass: 'is-custom-modal', label: 'Match analysis' });
   }
 
   goToReadMore(): void {

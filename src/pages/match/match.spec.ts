@@ -247,13 +247,22 @@ describe('MatchPage', () => {
       expect(text(w.el.querySelector('.unread-badge'))).toBe('4');
     });
 
-    it('shows an unread count raised in place, and no badge for zero', () => {
+    it('shows an unread count raised in place, and no badge for zero', async () => {
       const list = [friend({ friendship: { new_messages_count: 0 } })];
       const w = open(withType(), { friends: list });
+      // the screen framework hands the host's name on to its own native button
+      const chatName = () => {
+        const host = w.el.querySelector('.chat-button')!;
+        return host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? host.getAttribute('aria-label');
+      };
       expect(w.el.querySelector('.unread-badge')).toBeNull();
+      await vi.waitFor(() => expect(chatName()).toBe('Chat'));
       list[0].friendship!.new_messages_count = 2;
       w.draw();
       expect(text(w.el.querySelector('.unread-badge'))).toBe('2');
+      // the badge beside the button is read as part of the button's name
+      await vi.waitFor(() => expect(chatName()).toBe('Chat, 2 unread'));
+      expect(w.el.querySelector('.unread-badge')?.getAttribute('aria-hidden')).toBe('true');
     });
   });
 
@@ -344,7 +353,7 @@ describe('MatchPage', () => {
       await choose(w, 'other-types');
       await choose(w, 'fellow-type');
       expect(w.nav.openModal).toHaveBeenCalledTimes(times);
-      if (times) expect(w.nav.openModal).toHaveBeenCalledWith('CompleteProfilePage');
+      if (times) expect(w.nav.openModal).toHaveBeenCalledWith('CompleteProfilePage', {}, { label: 'Complete Your Profile' });
     });
 
     it('does not wait for the dialog: the segment loads right away', async () => {
@@ -405,7 +414,7 @@ describe('MatchPage', () => {
       expect(Object.entries(shown).filter(([, on]) => on).map(([name]) => name)).toEqual([control]);
       const button = (w.el.querySelector('.invite-fab') ?? w.el.querySelector('.invite-button')) as HTMLElement;
       button.click();
-      expect(w.nav.openModal).toHaveBeenCalledWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+      expect(w.nav.openModal).toHaveBeenCalledWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
     });
 
     it('follow a removal: from the floating button to the area for 1 or 2 friends', () => {

@@ -13,7 +13,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -85,7 +84,6 @@ type RowAction = 'report' | 'block' | 'remove';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -227,7 +225,7 @@ export class MatchPage implements OnInit {
     const record = this.session.user();
     if (!this.showCompleteProfile || record?.concent_to_match) return;
     this.showCompleteProfile = false;
-    void this.nav.openModal('CompleteProfilePage');
+    void this.nav.openModal('CompleteProfilePage', {}, { label: 'Complete Your Profile' });
   }
 
   // ----- Rows -----
@@ -298,7 +296,7 @@ export class MatchPage implements OnInit {
   // ----- Invitations and the promotion -----
 
   goToInvite(): void {
-    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
   }
 
   async addInvitationCode(): Promise<void> {

@@ -181,7 +181,7 @@ describe('PersonalityTypePage', () => {
     it('the header\'s share button opens the share dialog for this view', () => {
       const w = open(fakeAccount(withType()), { id: 7 });
       (w.el.querySelector('.share-options-button') as HTMLElement).click();
-      expect(w.nav.openModal).toHaveBeenCalledWith('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal' });
+      expect(w.nav.openModal).toHaveBeenCalledWith('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal', label: 'Share' });
     });
   });
 

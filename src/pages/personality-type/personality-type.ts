@@ -147,7 +147,7 @@ export class PersonalityTypePage implements OnInit, OnDestroy {
   }
 
   showShareOptions(): void {
-    void this.nav.openModal('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal' });
+    void this.nav.openModal('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal', label: 'Share' });
   }
 
   share(channel: SmallShareChannel): void {

@@ -36,6 +36,24 @@ describe('QuotesPage', () => {
     expect(pictures.sort()).toEqual(['assets/quotes/q0.png', 'assets/quotes/q1.png', 'assets/quotes/q2.png']);
   });
 
+  it.each([
+    ['its text and author', { text: 'Be yourself.', author: 'Oscar Wilde' }, 'Be yourself. (Oscar Wilde)'],
+    ['its text alone', { text: 'Be yourself.' }, 'Be yourself.'],
+    ['the shared message, without a text', {}, 'Quote 0'],
+    ['a word, with nothing else', { sharing: { image: 'assets/quotes/q0.png' } }, 'Quote'],
+  ])('a quote picture, the only copy of its quote, is described by %s', async (_case, fields, alt) => {
+    const user = withType();
+    const quotes = user.result!.personality.quotes!;
+    quotes.splice(0, quotes.length, { ...quotes[0], ...fields });
+    const w = open(fakeAccount(user));
+    await buildSlider(w);
+    const picture = w.el.querySelector('swiper-slide img')!;
+    expect(picture.getAttribute('alt')).toBe(alt);
+    // it saves on a tap, and from the keyboard
+    expect(picture.getAttribute('role')).toBe('button');
+    expect(picture.getAttribute('tabindex')).toBe('0');
+  });
+
   it('waits for the session when it is not known yet', async () => {
     const account = fakeAccount(null, false);
     const w = open(account);

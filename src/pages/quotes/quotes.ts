@@ -84,6 +84,14 @@ export class QuotesPage implements OnInit {
     return quotes[index];
   }
 
+  /** The picture holds the only copy of the quote: its text alternative is the quote and its author. */
+  protected quoteText(quote: QuoteRecord): string {
+    const text = typeof quote?.['text'] === 'string' ? quote['text'].trim() : '';
+    const author = typeof quote?.['author'] === 'string' ? quote['author'].trim() : '';
+    if (text) return author ? `${text} (${author})` : text;
+    return quote?.sharing?.message?.trim() || 'Quote';
+  }
+
   previous(): void {
     if (this.isReady && this.quotes().length) this.slider?.swiper?.slidePrev();
   }

@@ -215,13 +215,21 @@ describe('SettingsUserPage', () => {
       ['Change Password', 'push', 'ChangePasswordPage'],
       ['Send Feedback', 'push', 'SendFeedbackPage'],
       ['Delete Account', 'push', 'DeleteAccountPage'],
-      ['Terms & Conditions', 'openModal', 'TermsAndConditionsPage'],
-      ['Privacy Policy', 'openModal', 'PrivacyPolicyPage'],
     ] as const)('"%s" %s %s without parameters', (label, how, name) => {
       const { account } = profileAccount(signedIn());
       const w = open(account);
       w.row(label).click();
       expect(w.nav[how].mock.calls).toEqual([[name]]);
+    });
+
+    it.each([
+      ['Terms & Conditions', 'TermsAndConditionsPage', 'Terms of use'],
+      ['Privacy Policy', 'PrivacyPolicyPage', 'Privacy policy'],
+    ] as const)('"%s" opens %s as a dialog named "%s", without parameters', (label, name, dialog) => {
+      const { account } = profileAccount(signedIn());
+      const w = open(account);
+      w.row(label).click();
+      expect(w.nav.openModal.mock.calls).toEqual([[name, {}, { label: dialog }]]);
     });
 
     it('once shown, loads the code of both legal dialogs, so that they open offline', () => {

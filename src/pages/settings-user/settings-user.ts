@@ -175,11 +175,11 @@ export class SettingsUserPage implements OnInit {
   }
 
   showTerms(): Promise<unknown> {
-    return this.nav.openModal('TermsAndConditionsPage');
+    return this.nav.openModal('TermsAndConditionsPage', {}, { label: 'Terms of use' });
   }
 
   showPrivacyPolicy(): Promise<unknown> {
-    return this.nav.openModal('PrivacyPolicyPage');
+    return this.nav.openModal('PrivacyPolicyPage', {}, { label: 'Privacy policy' });
   }
 
   goToDeleteAccount(): Promise<boolean> {

@@ -124,6 +124,11 @@ describe('TakeTestPage', () => {
     const groups = el.querySelectorAll('ion-radio-group');
     expect(groups).toHaveLength(2);
     expect(el.querySelectorAll('.block-title')[0].textContent).toContain('Do you plan ahead?');
+    // each group is named by its title
+    for (const group of Array.from(groups)) {
+      expect(el.querySelector('#' + group.getAttribute('aria-labelledby'))?.classList).toContain('block-title');
+    }
+    expect(el.querySelector('#' + groups[0].getAttribute('aria-labelledby'))?.textContent).toContain('Do you plan ahead?');
     expect(Array.from(groups[1].querySelectorAll('ion-radio')).map((r) => r.textContent?.trim())).toEqual(['First', 'Second']);
     // the optional field of another kind is not shown; the required one gets a text field
     expect(el.querySelectorAll('ion-input')).toHaveLength(1);

@@ -182,7 +182,7 @@ describe('UserProfilePage', () => {
         expect(w.overlays.loadings[0].options['message']).toBe('Please wait...');
       }
       if (outcome === 'consent') {
-        expect(w.nav.openModal).toHaveBeenCalledWith('CompleteProfilePage', { user: record });
+        expect(w.nav.openModal).toHaveBeenCalledWith('CompleteProfilePage', { user: record }, { label: 'Complete Your Profile' });
         expect(account.matches.doMatch).not.toHaveBeenCalled();
       }
     });

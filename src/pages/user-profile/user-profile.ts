@@ -143,7 +143,7 @@ export class UserProfilePage implements OnInit {
     this.asking = true;
     let saved: unknown;
     try {
-      saved = await this.nav.openModal('CompleteProfilePage', { user: this.friend });
+      saved = await this.nav.openModal('CompleteProfilePage', { user: this.friend }, { label: 'Complete Your Profile' });
     } finally {
       this.asking = false;
     }

@@ -26,6 +26,15 @@ describe('match-explanation', () => {
     expect(other.style.color).toBe('rgb(116, 80, 161)');
   });
 
+  it.each([
+    [{ my_pin: 30, friend_pin: 70, friend_name: 'Skye' }, 'You at 30, Skye at 70, from E (0) to I (100)'],
+    [{ my_pin: 0, friend_pin: null }, 'You at 0, the other user at unknown, from E (0) to I (100)'],
+  ])('says both positions to screen readers, the pins being hidden: %j', (inputs, said) => {
+    const el = render({ ...POLES, ...inputs });
+    expect(el.querySelector('.sr-only')?.textContent?.trim()).toBe(said);
+    expect(el.querySelector('.pins')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('shows the title row, the five segments and the legend', () => {
     const el = render({ ...POLES, my_pin: 10, friend_pin: 90 });
     expect(el.querySelector('.title')?.textContent?.trim()).toBe('Energy');

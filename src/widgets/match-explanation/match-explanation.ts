@@ -25,6 +25,8 @@ export class MatchExplanationComponent {
   readonly left_legend = input<string | null | undefined>();
   readonly right_legend = input<string | null | undefined>();
   readonly showTitle = input(true, { transform: booleanAttribute });
+  /** The other user's name, for the spoken positions. */
+  readonly friend_name = input<string | null | undefined>();
 
   protected readonly myColor = pinColor('mine');
   protected readonly friendColor = pinColor('friend');
@@ -32,6 +34,13 @@ export class MatchExplanationComponent {
   protected readonly myLeft = computed(() => pinLeft(this.my_pin(), 8));
   protected readonly friendLeft = computed(() => pinLeft(this.friend_pin(), 10));
   protected readonly segments = [0, 1, 2, 3, 4];
+  /** Both positions in words, for screen readers: the pins alone say nothing. */
+  protected readonly positions = computed(() => {
+    const at = (position: number | null | undefined) =>
+      position === null || position === undefined || !Number.isFinite(Number(position)) ? 'unknown' : String(Number(position));
+    const scale = `from ${this.left_legend() ?? ''} (0) to ${this.right_legend() ?? ''} (100)`;
+    return `You at ${at(this.my_pin())}, ${this.friend_name() || 'the other user'} at ${at(this.friend_pin())}, ${scale}`;
+  });
 
   constructor() {
     registerPinIcon();

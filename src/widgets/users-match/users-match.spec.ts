@@ -59,7 +59,7 @@ describe('users-match', () => {
     expect(nav.openModal).toHaveBeenCalledExactlyOnceWith(
       'ShareSocialPage',
       { friend: ANNA, matchResult: RESULT, fromView: 'MatchResult' },
-      { cssClass: 'is-custom-modal' },
+      { cssClass: 'is-custom-modal', label: 'Share' },
     );
   });
 

@@ -42,7 +42,7 @@ export class UsersMatchComponent {
     void this.nav.openModal(
       'ShareSocialPage',
       { friend: this.other(), matchResult: this.matchResult(), fromView: 'MatchResult' },
-      { cssClass: 'is-custom-modal' },
+      { cssClass: 'is-custom-modal', label: 'Share' },
     );
   }
 }
