@@ -161,7 +161,7 @@ try {
   await page.goto(base + '/api/no-such-route');
   await page.evaluate(async (entries) => {
     const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('__svanedb');
+      const open = globalThis.indexedDB.open('__svanedb');
       open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);

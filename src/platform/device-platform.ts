@@ -42,5 +42,7 @@ export class BrowserPlatform extends DevicePlatform {
     return () => undefined;
   }
 
-  exitApp(): void {}
+  exitApp(): void {
+    // A page cannot close the browser tab it runs in.
+  }
 }

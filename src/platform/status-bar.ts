@@ -10,7 +10,11 @@ export abstract class StatusBar {
 
 /** A browser has no status bar of its own. */
 export class BrowserStatusBar extends StatusBar {
-  styleLightContent(): void {}
+  styleLightContent(): void {
+    // nothing to style
+  }
 
-  styleDefault(): void {}
+  styleDefault(): void {
+    // nothing to style
+  }
 }
