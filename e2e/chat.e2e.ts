@@ -4,7 +4,19 @@ import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignedUp, befriend, expect, expectAccessible, keep, pageInFront, readStore, signUpViaApi, storeSession, test, writeStore } from './support';
+import {
+  SignedUp,
+  befriend,
+  expect,
+  expectAccessible,
+  keep,
+  pageInFront,
+  readStore,
+  signUpViaApi,
+  storeSession,
+  test,
+  writeStore,
+} from './support';
 
 const ROOM = 'page-chat-room';
 
@@ -17,7 +29,11 @@ async function twoFriends(request: APIRequestContext, first: string, second: str
 }
 
 /** A second phone: its own browser context with the same screen as the first. */
-async function secondPhone(browser: Browser, info: TestInfo, baseURL?: string): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+async function secondPhone(
+  browser: Browser,
+  info: TestInfo,
+  baseURL?: string,
+): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
   const use = info.project.use;
   const context = await browser.newContext({
     baseURL: baseURL ?? use.baseURL,
@@ -46,7 +62,6 @@ async function openApp(page: Page, who: SignedUp, hash = '', stored: [string, un
   if (stored.length) await writeStore(page, stored);
   await page.goto('/' + hash);
 }
-
 
 /** Swipes the room upward a screen at a time until the first drawn message is the given one, or gives up. */
 async function swipeBackTo(page: Page, first: string): Promise<void> {
@@ -81,7 +96,6 @@ async function send(page: Page, text: string): Promise<void> {
   await write(page, text);
   await room(page).locator('ion-button.send-button').click();
 }
-
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -222,8 +236,8 @@ test.describe('chatting with a friend', () => {
   });
 });
 
-test.describe('another user\'s profile', () => {
-  test('a friend\'s profile: his bio as typed, matching opens the result, chat with an idea that stays, reporting closes it', async ({
+test.describe("another user's profile", () => {
+  test("a friend's profile: his bio as typed, matching opens the result, chat with an idea that stays, reporting closes it", async ({
     page,
     request,
   }) => {
@@ -374,7 +388,9 @@ test.describe('a long conversation', () => {
       created_at: new Date(start + i * 60_000).toISOString(),
     }));
     const key = `chat-${ann.user.id}-conversation-${ben.user.id}`;
-    await openApp(page, ann, `#/chat/${ben.user.id}`, [[key, { user_id: ben.user.id, messages, needs_refresh: false, loaded_from_storage: true }]]);
+    await openApp(page, ann, `#/chat/${ben.user.id}`, [
+      [key, { user_id: ben.user.id, messages, needs_refresh: false, loaded_from_storage: true }],
+    ]);
 
     await expect(bubbles(page).last()).toHaveText('Message 5000');
     await expect(bubbles(page).last()).toBeInViewport();

@@ -1,5 +1,17 @@
 import { Page } from '@playwright/test';
-import { SignedUp, expect, expectAccessible, invitationCode, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
+import {
+  SignedUp,
+  expect,
+  expectAccessible,
+  invitationCode,
+  keep,
+  newUserWithType,
+  noOverlay,
+  pageInFront,
+  screenshot,
+  storeSession,
+  test,
+} from './support';
 
 /** The scrolling content area's own operations. */
 type Scrollable = Element & { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void> };
@@ -58,8 +70,15 @@ test.describe('friends and suggestions', () => {
     await expect(match.locator('.promo-row')).toHaveCount(1);
     await expect(match.locator('.promo-row')).toContainText('Try Lumafold for free');
     // captions show as written, not in the platform's capitals
-    expect(await match.locator('.user-row .more-button').first().evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('More');
-    expect(await match.locator('.promo-row .more-button').evaluate((b) => (b as HTMLElement).innerText.trim())).toBe('Try Lumafold for free');
+    expect(
+      await match
+        .locator('.user-row .more-button')
+        .first()
+        .evaluate((b) => (b as HTMLElement).innerText.trim()),
+    ).toBe('More');
+    expect(await match.locator('.promo-row .more-button').evaluate((b) => (b as HTMLElement).innerText.trim())).toBe(
+      'Try Lumafold for free',
+    );
     await keep(page, 'friends-other-types');
 
     // Scrolling to the end brings the second page, and a second promotion row.
@@ -131,11 +150,14 @@ test.describe('friends and suggestions', () => {
     const dialog = page.locator('ion-modal.is-custom-modal page-invite-friends');
     await expect(dialog.getByText('Invite your friends to join Soulvane and match their personality with yours!')).toBeVisible();
     await expect(dialog.locator('ion-button.share-button')).toHaveText([/Invite/i, /Messenger/i, /Whatsapp/i, /Text/i, /Email/i, /Link/i]);
-    await page.locator('ion-modal.is-custom-modal').evaluate((modal) => new Promise((resolve) => {
-      // once its entering animation has ended
-      if (modal.classList.contains('show-modal')) resolve(null);
-      else modal.addEventListener('ionModalDidPresent', () => resolve(null), { once: true });
-    }));
+    await page.locator('ion-modal.is-custom-modal').evaluate(
+      (modal) =>
+        new Promise((resolve) => {
+          // once its entering animation has ended
+          if (modal.classList.contains('show-modal')) resolve(null);
+          else modal.addEventListener('ionModalDidPresent', () => resolve(null), { once: true });
+        }),
+    );
     await screenshot(page, 'invite-friends-dialog');
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Close' }).click();

@@ -229,7 +229,7 @@ test.describe('the browser history', () => {
     await expect(page).toHaveURL(/#\/home$/);
   });
 
-  test('a signed-out user\'s Back never shows a signed-in page', async ({ page }) => {
+  test("a signed-out user's Back never shows a signed-in page", async ({ page }) => {
     await page.goto('about:blank');
     await page.goto('/#/my-personality');
     const welcome = pageInFront(page, 'page-welcome');
@@ -288,19 +288,31 @@ test.describe('the browser history', () => {
       ['#/home', 'page-home', (front) => expect(front.locator('.you-heading')).toHaveText(heading)],
       ['#/my-personality', 'page-my-personality', (front) => expect(front.locator('ion-title')).toHaveText('My Personality')],
       ['#/quotes', 'page-quotes', (front) => expect(front.locator('ion-title')).toHaveText(`${type} Quotes`)],
-      ['#/career-path', 'page-career-path', async (front) => {
-        await expect(front.locator('.content-heading')).toHaveText(heading);
-        await expect(front.locator('.career-text h3').first()).toBeVisible();
-      }],
-      ['#/unlock-potential', 'page-unlock-potential', async (front) => {
-        await expect(front.locator('.content-heading')).toHaveText(heading);
-        await expect(front.locator('.introduction-text')).not.toBeEmpty();
-        await expect(front.locator('.full-text')).not.toBeEmpty();
-      }],
-      [`#/profile/${user.id}/personality-type`, 'page-personality-type', async (front) => {
-        await expect(front.locator('.type-heading')).toHaveText(heading);
-        await expect(front.locator('.characteristics ul')).toHaveCount(1);
-      }],
+      [
+        '#/career-path',
+        'page-career-path',
+        async (front) => {
+          await expect(front.locator('.content-heading')).toHaveText(heading);
+          await expect(front.locator('.career-text h3').first()).toBeVisible();
+        },
+      ],
+      [
+        '#/unlock-potential',
+        'page-unlock-potential',
+        async (front) => {
+          await expect(front.locator('.content-heading')).toHaveText(heading);
+          await expect(front.locator('.introduction-text')).not.toBeEmpty();
+          await expect(front.locator('.full-text')).not.toBeEmpty();
+        },
+      ],
+      [
+        `#/profile/${user.id}/personality-type`,
+        'page-personality-type',
+        async (front) => {
+          await expect(front.locator('.type-heading')).toHaveText(heading);
+          await expect(front.locator('.characteristics ul')).toHaveCount(1);
+        },
+      ],
     ];
     await expect(pageInFront(page, 'page-home')).toBeVisible();
     for (const [address, element, check] of checks) {
@@ -327,7 +339,7 @@ test.describe('the browser history', () => {
     await expect(title).toHaveCSS('text-align', 'center');
   });
 
-  test('in a browser the share buttons open the networks\' share pages and show no failure', async ({ page, request }) => {
+  test("in a browser the share buttons open the networks' share pages and show no failure", async ({ page, request }) => {
     const { user } = await signedInWithType(page, request, '/');
     await expect(pageInFront(page, 'page-home')).toBeVisible();
     await typeAddress(page, `#/profile/${user.id}/personality-type`);

@@ -25,9 +25,7 @@ async function expectNoSidewaysScrolling(text: Locator): Promise<void> {
 /** Waits until the dialog in front has faded fully in. */
 async function dialogShown(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.locator('ion-modal').evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity),
-    )
+    .poll(() => page.locator('ion-modal').evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity))
     .toBe('1');
 }
 

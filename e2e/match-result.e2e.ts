@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { befriend, expect, expectAccessible, keep, newUserWithType, noOverlay, pageInFront, screenshot, storeSession, test } from './support';
+import {
+  befriend,
+  expect,
+  expectAccessible,
+  keep,
+  newUserWithType,
+  noOverlay,
+  pageInFront,
+  screenshot,
+  storeSession,
+  test,
+} from './support';
 
 /** Waits until a centred dialog has finished coming in, then keeps its picture. */
 async function keepDialog(page: Page, name: string): Promise<void> {
@@ -107,7 +118,11 @@ test.describe('match results', () => {
     await expect(analysis.locator('swiper-slide.swiper-slide-active .people')).toContainText('Skye');
     // a tap while the slider still moves is not taken, as on a phone: wait for each move to end
     const settled = () =>
-      expect.poll(() => analysis.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating)).toBe(false);
+      expect
+        .poll(() =>
+          analysis.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating),
+        )
+        .toBe(false);
     for (const title of ['INFORMATION', 'DECISIONS', 'LIFESTYLE', 'Energy']) {
       await analysis.getByRole('button', { name: 'Next' }).click();
       await expect(shownTitle).toHaveText(title);
@@ -116,7 +131,11 @@ test.describe('match results', () => {
     await analysis.getByRole('button', { name: 'Previous' }).click();
     await expect(shownTitle).toHaveText('LIFESTYLE');
     await expect(analysis.locator('swiper-slide.swiper-slide-active')).toContainText('PERCEIVING (P)');
-    await expect.poll(() => analysis.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating)).toBe(false);
+    await expect
+      .poll(() =>
+        analysis.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating),
+      )
+      .toBe(false);
     await keepDialog(page, 'match-analysis-lifestyle');
     await closeDialog(page, 'page-match-analysis');
 
@@ -161,7 +180,9 @@ test.describe('match results', () => {
     // Home leads back to the friends page, where Skye shows her score.
     await partTwo.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/#\/match$/);
-    await expect(friends.locator('.user-row', { hasText: 'Skye' }).locator('.status-line')).toHaveText(new RegExp(`^\\s*${score}% Match\\s*$`));
+    await expect(friends.locator('.user-row', { hasText: 'Skye' }).locator('.status-line')).toHaveText(
+      new RegExp(`^\\s*${score}% Match\\s*$`),
+    );
     await keep(page, 'match-back-to-friends');
 
     // Opened from their addresses, the three dialogs stand centred on the page stack, as over a backdrop.

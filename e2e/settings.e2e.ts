@@ -70,7 +70,11 @@ async function expectWhiteToTheTop(page: Page, element: string, label: string): 
     const painted = document
       .elementsFromPoint(box.x + box.width / 2, box.y + 1)
       .find((hit) => getComputedStyle(hit).backgroundColor !== 'rgba(0, 0, 0, 0)');
-    return { inField: !!painted && el.contains(painted), colour: painted && getComputedStyle(painted).backgroundColor, radius: getComputedStyle(el).borderTopLeftRadius };
+    return {
+      inField: !!painted && el.contains(painted),
+      colour: painted && getComputedStyle(painted).backgroundColor,
+      radius: getComputedStyle(el).borderTopLeftRadius,
+    };
   });
   expect(top).toEqual({ inField: true, colour: 'rgb(255, 255, 255)', radius: '16px' });
 }

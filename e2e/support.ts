@@ -40,7 +40,9 @@ export const test = base.extend<Fixtures & { policyViolations: { expected: RegEx
       await page.addInitScript((event) => {
         document.addEventListener(event, (e) => {
           const v = e as SecurityPolicyViolationEvent;
-          console.error(`${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber}:${v.columnNumber})`);
+          console.error(
+            `${event}: ${v.effectiveDirective} refused ${v.blockedURI || 'inline code'} (${v.sourceFile}:${v.lineNumber}:${v.columnNumber})`,
+          );
         });
       }, VIOLATION);
       await use(errors);
@@ -177,7 +179,10 @@ async function settled(page: Page): Promise<void> {
   await noOverlay(page);
   await page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    await Promise.race([
+      Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 }

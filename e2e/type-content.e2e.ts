@@ -1,4 +1,15 @@
-import { answerTestWithFirstChoices, button, expect, keep, noOverlay, pageInFront, readStore, signUpInApp, test, uniqueEmail } from './support';
+import {
+  answerTestWithFirstChoices,
+  button,
+  expect,
+  keep,
+  noOverlay,
+  pageInFront,
+  readStore,
+  signUpInApp,
+  test,
+  uniqueEmail,
+} from './support';
 
 interface StoredUser {
   id: number;
@@ -81,7 +92,9 @@ test.describe('the type content', () => {
     // The looping slider ignores a move while it is still sliding.
     const slid = () =>
       expect
-        .poll(() => quotesPage.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating))
+        .poll(() =>
+          quotesPage.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating),
+        )
         .toBe(false);
     await expect(active).toHaveAttribute('src', quotes[0].sharing.image);
     await expect.poll(() => active.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -7,7 +7,10 @@ import { ChatDevice } from '../src/testing/chat-device.ts';
 import type { ChatConversation, ChatMessage } from '../src/services/records.ts';
 import { auth, signUp, startTestServer } from '../server/test-support.ts';
 
-const COUNTS = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const COUNTS = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 if (COUNTS.length === 0) COUNTS.push(5000, 50000);
 const ARRIVALS = 1000;
 const ME = 1;
@@ -46,7 +49,13 @@ const results = new Map<string, Map<number, number>>();
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
 /** Median of RUNS timed runs, each on a fresh setup, after one run that warms the code up. */
-async function time<T>(count: number, label: string, setup: () => T | Promise<T>, run: (context: T) => unknown, after?: (context: T) => void): Promise<void> {
+async function time<T>(
+  count: number,
+  label: string,
+  setup: () => T | Promise<T>,
+  run: (context: T) => unknown,
+  after?: (context: T) => void,
+): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i <= RUNS; i++) {
     const context = await setup();
@@ -135,41 +144,89 @@ async function client(count: number): Promise<void> {
     return { phone, room: phone.chat.find(FRIEND, true)!, copies: list.map((m) => ({ ...m })) };
   };
 
-  await time(count, 'file one by one, in time order (realtime arrivals)', empty, ({ phone, room, copies }) => {
-    for (const message of copies) phone.chat.addMessage(message, room);
-  }, ({ room, phone }) => (check(room, count), phone.close()));
+  await time(
+    count,
+    'file one by one, in time order (realtime arrivals)',
+    empty,
+    ({ phone, room, copies }) => {
+      for (const message of copies) phone.chat.addMessage(message, room);
+    },
+    ({ room, phone }) => (check(room, count), phone.close()),
+  );
 
-  await time(count, 'file the same messages again (each replaced in place)', () => {
-    const context = empty();
-    for (const message of context.copies) context.phone.chat.addMessage(message, context.room);
-    return { ...context, copies: list.map((m) => ({ ...m })) };
-  }, ({ phone, room, copies }) => {
-    for (const message of copies) phone.chat.addMessage(message, room);
-  }, ({ room, phone }) => (check(room, count), phone.close()));
+  await time(
+    count,
+    'file the same messages again (each replaced in place)',
+    () => {
+      const context = empty();
+      for (const message of context.copies) context.phone.chat.addMessage(message, context.room);
+      return { ...context, copies: list.map((m) => ({ ...m })) };
+    },
+    ({ phone, room, copies }) => {
+      for (const message of copies) phone.chat.addMessage(message, room);
+    },
+    ({ room, phone }) => (check(room, count), phone.close()),
+  );
 
-  await time(count, 'file one by one, in random order', () => ({ ...empty(), copies: shuffled(list).map((m) => ({ ...m })) }), ({ phone, room, copies }) => {
-    for (const message of copies) phone.chat.addMessage(message, room);
-  }, ({ room, phone }) => (check(room, count), phone.close()));
+  await time(
+    count,
+    'file one by one, in random order',
+    () => ({ ...empty(), copies: shuffled(list).map((m) => ({ ...m })) }),
+    ({ phone, room, copies }) => {
+      for (const message of copies) phone.chat.addMessage(message, room);
+    },
+    ({ room, phone }) => (check(room, count), phone.close()),
+  );
 
-  await time(count, 'load a shuffled stored copy (read, sort, take)', () => {
-    const phone = device();
-    phone.store.data.set(phone.chat.keyForConversation(FRIEND), { user_id: FRIEND, messages: shuffled(list) });
-    return { phone };
-  }, ({ phone }) => phone.chat.load(FRIEND), close);
+  await time(
+    count,
+    'load a shuffled stored copy (read, sort, take)',
+    () => {
+      const phone = device();
+      phone.store.data.set(phone.chat.keyForConversation(FRIEND), { user_id: FRIEND, messages: shuffled(list) });
+      return { phone };
+    },
+    ({ phone }) => phone.chat.load(FRIEND),
+    close,
+  );
 
-  await time(count, 'load a shuffled stored copy around 201 messages in memory', () => phoneWithHistory(count, shuffled), ({ phone }) => phone.chat.load(FRIEND), ({ phone, room }) => (check(room, count + 101), phone.close()));
+  await time(
+    count,
+    'load a shuffled stored copy around 201 messages in memory',
+    () => phoneWithHistory(count, shuffled),
+    ({ phone }) => phone.chat.load(FRIEND),
+    ({ phone, room }) => (check(room, count + 101), phone.close()),
+  );
 
-  await time(count, 'load the stored copy around 201 messages in memory', () => phoneWithHistory(count), ({ phone }) => phone.chat.load(FRIEND), ({ phone, room }) => (check(room, count + 101), phone.close()));
+  await time(
+    count,
+    'load the stored copy around 201 messages in memory',
+    () => phoneWithHistory(count),
+    ({ phone }) => phone.chat.load(FRIEND),
+    ({ phone, room }) => (check(room, count + 101), phone.close()),
+  );
 
-  await time(count, `file ${ARRIVALS} arrivals into the loaded conversation`, async () => ({ ...(await loadedRoom(count)), arriving: arrivals(count) }), ({ phone, room, arriving }) => {
-    for (const message of arriving) phone.chat.addMessage(message, room);
-  }, ({ phone, room }) => (check(room, count + 101 + (ARRIVALS * 3) / 4), phone.close()));
+  await time(
+    count,
+    `file ${ARRIVALS} arrivals into the loaded conversation`,
+    async () => ({ ...(await loadedRoom(count)), arriving: arrivals(count) }),
+    ({ phone, room, arriving }) => {
+      for (const message of arriving) phone.chat.addMessage(message, room);
+    },
+    ({ phone, room }) => (check(room, count + 101 + (ARRIVALS * 3) / 4), phone.close()),
+  );
 
-  await time(count, 'merge the server\'s copy of the whole conversation (refresh)', async () => {
-    const context = await loadedRoom(count);
-    const copy = [...context.room.messages.map((m) => ({ ...m, id: m.id || 999999 })), ...messages(10, count + 5000)];
-    return { ...context, copy };
-  }, ({ phone, room, copy }) => phone.chat.appendMessages(copy, room), ({ phone, room }) => (check(room, count + 111), phone.close()));
+  await time(
+    count,
+    "merge the server's copy of the whole conversation (refresh)",
+    async () => {
+      const context = await loadedRoom(count);
+      const copy = [...context.room.messages.map((m) => ({ ...m, id: m.id || 999999 })), ...messages(10, count + 5000)];
+      return { ...context, copy };
+    },
+    ({ phone, room, copy }) => phone.chat.appendMessages(copy, room),
+    ({ phone, room }) => (check(room, count + 111), phone.close()),
+  );
 }
 
 async function server(count: number): Promise<void> {

@@ -26,7 +26,13 @@ export async function suggestionThroughput(candidates = CANDIDATES, seconds = SE
   try {
     const { db } = server;
     const types = personalities.map((p) => p.id);
-    const viewerId = createUser(db, { name: 'Viewer', email: 'viewer@example.com', password_hash: null, personality_id: types[0]!, concent_to_match: true });
+    const viewerId = createUser(db, {
+      name: 'Viewer',
+      email: 'viewer@example.com',
+      password_hash: null,
+      personality_id: types[0]!,
+      concent_to_match: true,
+    });
     db.transaction(() => {
       for (let i = 0; i < candidates; i++) {
         createUser(db, {
@@ -41,7 +47,13 @@ export async function suggestionThroughput(candidates = CANDIDATES, seconds = SE
       // Friends of his own, with matches, for the friend list beside the suggestions.
       const viewer = findUser(db, viewerId)!;
       for (let i = 0; i < FRIENDS; i++) {
-        const id = createUser(db, { name: `Friend ${i}`, email: `friend${i}@example.com`, password_hash: null, personality_id: types[i % types.length]!, concent_to_match: false });
+        const id = createUser(db, {
+          name: `Friend ${i}`,
+          email: `friend${i}@example.com`,
+          password_hash: null,
+          personality_id: types[i % types.length]!,
+          concent_to_match: false,
+        });
         befriend(db, viewerId, id);
         createMatch(db, viewer, findUser(db, id)!);
       }
@@ -51,7 +63,12 @@ export async function suggestionThroughput(candidates = CANDIDATES, seconds = SE
     const address = server.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const results: Throughput[] = [];
-    for (const route of ['/api/match/best-matches?page=1', '/api/match/other-types?page=2', '/api/match/fellow-type?page=1', '/api/match/friends']) {
+    for (const route of [
+      '/api/match/best-matches?page=1',
+      '/api/match/other-types?page=2',
+      '/api/match/fellow-type?page=1',
+      '/api/match/friends',
+    ]) {
       const url = `http://127.0.0.1:${port}${route}`;
       const check = await fetch(url, { headers: auth(token) });
       if (!check.ok) throw new Error(`${route}: ${check.status} ${await check.text()}`);
@@ -72,7 +89,9 @@ export async function suggestionThroughput(candidates = CANDIDATES, seconds = SE
 export function printThroughput(results: Throughput[], candidates = CANDIDATES): void {
   console.log(`\nDevelopment server, ${candidates} candidates (autocannon, 10 connections, loopback)`);
   for (const r of results) {
-    console.log(`${r.route.padEnd(40)} ${r.requestsPerSecond.toFixed(0).padStart(7)} requests/s   p99 ${String(r.p99Ms).padStart(4)} ms${r.errors ? `   ${r.errors} errors` : ''}`);
+    console.log(
+      `${r.route.padEnd(40)} ${r.requestsPerSecond.toFixed(0).padStart(7)} requests/s   p99 ${String(r.p99Ms).padStart(4)} ms${r.errors ? `   ${r.errors} errors` : ''}`,
+    );
   }
 }
 

@@ -61,9 +61,21 @@ async function seededServer(): Promise<Seeded> {
   const { db } = server;
   const others = ['ENFP', 'ESTJ', 'ISFP', 'ENTP', 'ISTJ', 'ESFJ', 'INFP', 'ESTP', 'ISFJ', 'ENTJ', 'INFJ', 'ESFP', 'ISTP', 'ENFJ', 'INTP'];
   const id = (type: string) => personalityByType(type)!.id;
-  const me = createUser(db, { name: 'Bea', email: 'bea@example.test', password_hash: null, personality_id: id('INTJ'), concent_to_match: true });
+  const me = createUser(db, {
+    name: 'Bea',
+    email: 'bea@example.test',
+    password_hash: null,
+    personality_id: id('INTJ'),
+    concent_to_match: true,
+  });
   const friendName = 'Fritz';
-  const friend = createUser(db, { name: friendName, email: 'fritz@example.test', password_hash: null, personality_id: id('ENFP'), concent_to_match: false });
+  const friend = createUser(db, {
+    name: friendName,
+    email: 'fritz@example.test',
+    password_hash: null,
+    personality_id: id('ENFP'),
+    concent_to_match: false,
+  });
   let lastMessage = '';
   db.transaction(() => {
     for (let i = 0; i < SUGGESTIONS; i++) {
@@ -89,9 +101,13 @@ async function seededServer(): Promise<Seeded> {
   const now = Math.floor(Date.now() / 1000);
   const session = openSession(db, me, now + 3600, server.settings.REFRESH_WINDOW_SECONDS);
   const { default: jwt } = await import('jsonwebtoken');
-  const token = jwt.sign({ sub: String(me), sid: session.id, gen: session.generation, iat: now - 60, exp: now + 3600 }, server.settings.JWT_SECRET, {
-    algorithm: 'HS256',
-  });
+  const token = jwt.sign(
+    { sub: String(me), sid: session.id, gen: session.generation, iat: now - 60, exp: now + 3600 },
+    server.settings.JWT_SECRET,
+    {
+      algorithm: 'HS256',
+    },
+  );
   acceptRealtimeUpgrades(server.app);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
@@ -113,7 +129,13 @@ async function seededServer(): Promise<Seeded> {
 }
 
 async function newPhone(browser: Browser, origin: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   // tsx names the functions handed to the page with a helper of its own, which the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return context;
@@ -223,7 +245,13 @@ async function friendsSwipe(browser: Browser, seeded: Seeded): Promise<FrameFigu
   // A trace of the swipes (BENCH_TRACE) or a JavaScript profile of them (BENCH_PROFILE), for a closer look.
   const trace = process.env['BENCH_TRACE'];
   const profile = process.env['BENCH_PROFILE'];
-  if (trace) await browser.startTracing(page, { path: trace, categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(',') });
+  if (trace)
+    await browser.startTracing(page, {
+      path: trace,
+      categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(
+        ',',
+      ),
+    });
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -254,7 +282,8 @@ async function friendsSwipe(browser: Browser, seeded: Seeded): Promise<FrameFigu
   if (trace) await browser.stopTracing();
   if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   const recorded = await page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { on: boolean; frames: number[]; long: { start: number; duration: number }[] } }).__bench;
+    const bench = (window as unknown as { __bench: { on: boolean; frames: number[]; long: { start: number; duration: number }[] } })
+      .__bench;
     bench.on = false;
     return bench;
   });
@@ -301,7 +330,13 @@ async function returningUser(browser: Browser, seeded: Seeded): Promise<{ runs: 
     await page.addInitScript(watchStart);
     await throttle(page);
     const trace = run === HOME_RUNS && process.env['BENCH_TRACE'];
-    if (trace) await browser.startTracing(page, { path: trace, categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(',') });
+    if (trace)
+      await browser.startTracing(page, {
+        path: trace,
+        categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(
+          ',',
+        ),
+      });
     const profile = run === HOME_RUNS && process.env['BENCH_PROFILE'];
     const cdp = profile ? await context.newCDPSession(page) : undefined;
     if (cdp) {
@@ -309,7 +344,9 @@ async function returningUser(browser: Browser, seeded: Seeded): Promise<{ runs: 
       await cdp.send('Profiler.start');
     }
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as { __start: { home?: number } }).__start?.home !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __start: { home?: number } }).__start?.home !== undefined, undefined, {
+      timeout: 30_000,
+    });
     await page.waitForTimeout(1600);
     if (trace) await browser.stopTracing();
     if (cdp && profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
@@ -363,7 +400,13 @@ async function longChat(
       requestAnimationFrame(loop);
     }, seeded.lastMessage);
     const trace = run === CHAT_RUNS && process.env['BENCH_TRACE'];
-    if (trace) await browser.startTracing(page, { path: trace, categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(',') });
+    if (trace)
+      await browser.startTracing(page, {
+        path: trace,
+        categories: (process.env['BENCH_TRACE_CATEGORIES'] ?? 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline').split(
+          ',',
+        ),
+      });
     const profile = run > 0 && process.env['BENCH_PROFILE'];
     const cdp = profile ? await context.newCDPSession(page) : undefined;
     if (cdp) {
@@ -371,14 +414,17 @@ async function longChat(
       await cdp.send('Profiler.start');
     }
     await row.locator('.chat-button').tap();
-    await page.waitForFunction(() => (window as unknown as { __chat: { shown?: number } }).__chat.shown !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __chat: { shown?: number } }).__chat.shown !== undefined, undefined, {
+      timeout: 30_000,
+    });
     if (cdp && profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (trace) await browser.stopTracing();
     const figures = await page.evaluate(() => {
       const w = window as unknown as { __chat: { tap: number; shown: number }; __bench: { long: { start: number; duration: number }[] } };
       const during = w.__bench.long.filter((t) => t.start + t.duration >= w.__chat.tap && t.start <= w.__chat.shown);
       // The tasks from the server's reply on: reading it, filing it and drawing the newest rows.
-      const reply = performance.getEntriesByType('resource').find((e) => /\/api\/chat\/\d+$/.test(e.name)) as PerformanceResourceTiming | undefined;
+      const reply = performance.getEntriesByType('resource').find((e) => /\/api\/chat\/\d+$/.test(e.name)) as
+        PerformanceResourceTiming | undefined;
       const afterReply = during.filter((t) => reply && t.start + t.duration >= reply.responseEnd);
       return {
         ms: w.__chat.shown - w.__chat.tap,
@@ -418,18 +464,26 @@ async function main(): Promise<void> {
       if (wanted('friends')) {
         const f = await friendsSwipe(browser, seeded);
         console.log(`\nFriends page, swiping through ${f.rows} suggestions in ${f.swipes} swipes`);
-        console.log(`  frames ${f.frames}, dropped ${f.dropped} (${f.droppedPercent.toFixed(1)} %), longest frame ${ms(f.longestFrameMs)}, frames over 100 ms ${f.framesOver100Ms}`);
+        console.log(
+          `  frames ${f.frames}, dropped ${f.dropped} (${f.droppedPercent.toFixed(1)} %), longest frame ${ms(f.longestFrameMs)}, frames over 100 ms ${f.framesOver100Ms}`,
+        );
         console.log(`  long tasks ${f.longTasks}, ${ms(f.longTaskMs)} in all`);
       }
       if (wanted('home')) {
         const h = await returningUser(browser, seeded);
-        console.log(`\nReturning user, cold cache: home drawn ${ms(h.median)} after navigation (median of ${h.runs.length}: ${h.runs.map((r) => r.toFixed(0)).join(', ')})`);
+        console.log(
+          `\nReturning user, cold cache: home drawn ${ms(h.median)} after navigation (median of ${h.runs.length}: ${h.runs.map((r) => r.toFixed(0)).join(', ')})`,
+        );
         console.log(`  frames showing the welcome page uncovered: ${h.welcomeFrames}`);
       }
       if (wanted('chat')) {
         const c = await longChat(browser, seeded);
-        console.log(`\nLong chat on a new phone, ${CHAT_MESSAGES} messages from the server: newest in view ${ms(c.median)} after the tap (median of ${c.runs.length}: ${c.runs.map((r) => r.toFixed(0)).join(', ')})`);
-        console.log(`  longest task between the tap and the newest message: ${ms(c.longestTaskMs)}; from the server's reply to the newest in view (its first draw among them): ${ms(c.longestAfterReplyMs)}`);
+        console.log(
+          `\nLong chat on a new phone, ${CHAT_MESSAGES} messages from the server: newest in view ${ms(c.median)} after the tap (median of ${c.runs.length}: ${c.runs.map((r) => r.toFixed(0)).join(', ')})`,
+        );
+        console.log(
+          `  longest task between the tap and the newest message: ${ms(c.longestTaskMs)}; from the server's reply to the newest in view (its first draw among them): ${ms(c.longestAfterReplyMs)}`,
+        );
       }
     } finally {
       await seeded.stop();

@@ -8,7 +8,15 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { DEPLOY_FILE, DEVICE_FILE, SERVER_SETTING, absoluteAddress, builtSettings, serverAddresses, settingsProblems } from './phone-settings.mjs';
+import {
+  DEPLOY_FILE,
+  DEVICE_FILE,
+  SERVER_SETTING,
+  absoluteAddress,
+  builtSettings,
+  serverAddresses,
+  settingsProblems,
+} from './phone-settings.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const fail = (lines) => {
@@ -66,7 +74,9 @@ run('npx', ['ng', 'build', '--configuration', 'device']);
 
 const built = builtSettings(join(root, 'dist/soulvane/browser'));
 if (!absoluteAddress(built.API_ENDPOINT) || built.IS_DEV !== false) {
-  fail([`the build holds API_ENDPOINT ${JSON.stringify(built.API_ENDPOINT)} and IS_DEV ${built.IS_DEV}, not the values written to ${DEVICE_FILE}`]);
+  fail([
+    `the build holds API_ENDPOINT ${JSON.stringify(built.API_ENDPOINT)} and IS_DEV ${built.IS_DEV}, not the values written to ${DEVICE_FILE}`,
+  ]);
 }
 
 // The Capacitor tools need Node.js 22, which npx fetches for this one command.

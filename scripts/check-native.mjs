@@ -46,7 +46,9 @@ for (const [platform, dir] of Object.entries(copies)) {
   // In the web view a relative address resolves to the phone's own origin, where no server answers.
   const settings = builtSettings(dir);
   if (!absoluteAddress(settings.API_ENDPOINT)) {
-    problems.push(`${platform}: the synced build's API address is ${JSON.stringify(settings.API_ENDPOINT)}, not absolute: run \`npm run cap:sync\``);
+    problems.push(
+      `${platform}: the synced build's API address is ${JSON.stringify(settings.API_ENDPOINT)}, not absolute: run \`npm run cap:sync\``,
+    );
   }
   if (settings.IS_DEV !== false) problems.push(`${platform}: the synced build is a developer build (IS_DEV is not false)`);
 }
@@ -70,7 +72,10 @@ if (!android) problems.push('android: no capacitor.plugins.json: run `npm run ca
 if (!ios) problems.push('ios: no Package.swift');
 // Firebase's SDK stops the app without its configuration file: those plugins are in a project only with it.
 const firebase = {
-  android: { file: 'android/app/google-services.json', plugins: ['@capacitor/push-notifications', '@capacitor-community/firebase-analytics'] },
+  android: {
+    file: 'android/app/google-services.json',
+    plugins: ['@capacitor/push-notifications', '@capacitor-community/firebase-analytics'],
+  },
   ios: { file: 'ios/App/App/GoogleService-Info.plist', plugins: ['@capacitor-community/firebase-analytics'] },
 };
 for (const [platform, list, where] of [
@@ -82,7 +87,8 @@ for (const [platform, list, where] of [
   for (const plugin of used) {
     const needsFirebase = firebase[platform].plugins.includes(plugin);
     if (needsFirebase && !configured) {
-      if (list.has(plugin)) problems.push(`${platform}: ${plugin} is in ${where} without ${firebase[platform].file}: the app would stop at its first call`);
+      if (list.has(plugin))
+        problems.push(`${platform}: ${plugin} is in ${where} without ${firebase[platform].file}: the app would stop at its first call`);
     } else if (!list.has(plugin)) {
       problems.push(`${platform}: plugin ${plugin} is not in ${where}`);
     }
@@ -115,26 +121,43 @@ need('ios/App/App/AppDelegate.swift', [
     /didFailToRegisterForRemoteNotificationsWithError error: Error\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
     'does not hand a failed push registration to the push plugin',
   ],
-  [/ApplicationDelegate\.shared\.application\(\s*application,\s*didFinishLaunchingWithOptions: launchOptions\)/, "does not start Facebook's SDK at launch"],
+  [
+    /ApplicationDelegate\.shared\.application\(\s*application,\s*didFinishLaunchingWithOptions: launchOptions\)/,
+    "does not start Facebook's SDK at launch",
+  ],
   [/ApplicationDelegate\.shared\.application\(\s*app,\s*open: url,/, "does not hand opened addresses to Facebook's SDK"],
   [/Branch\.getInstance\(\)\.initSession\(launchOptions: launchOptions\)/, "does not start Branch's session"],
 ]);
 need('ios/App/App/SceneDelegate.swift', [
   [/rootViewController = AppViewController\(\)/, "does not show the app's own web view controller"],
-  [/openURLContexts[\s\S]*ApplicationDelegate\.shared\.application\([\s\S]*Branch\.getInstance\(\)\.handleDeepLink/, 'does not hand opened addresses to Facebook and Branch'],
+  [
+    /openURLContexts[\s\S]*ApplicationDelegate\.shared\.application\([\s\S]*Branch\.getInstance\(\)\.handleDeepLink/,
+    'does not hand opened addresses to Facebook and Branch',
+  ],
 ]);
 need('ios/App/App/AppViewController.swift', [
   [/registerPluginInstance\(FacebookAccessTokenPlugin\(\)\)/, 'does not add the Facebook access token plugin'],
   [/jsName = "FacebookAccessToken"/, 'names the Facebook access token plugin otherwise than the app'],
 ]);
-need('ios/App/App/App.entitlements', [[plistKey('aps-environment', '<string>(development|production)</string>'), 'has no aps-environment']]);
+need('ios/App/App/App.entitlements', [
+  [plistKey('aps-environment', '<string>(development|production)</string>'), 'has no aps-environment'],
+]);
 need('ios/App/PrivacyInfo.xcprivacy', [
-  [/NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1</, 'lacks the file timestamp reason of @capacitor/filesystem (C617.1)'],
-  [/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1</, 'lacks the user defaults reason of @capawesome/capacitor-badge (CA92.1)'],
+  [
+    /NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1</,
+    'lacks the file timestamp reason of @capacitor/filesystem (C617.1)',
+  ],
+  [
+    /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1</,
+    'lacks the user defaults reason of @capawesome/capacitor-badge (CA92.1)',
+  ],
 ]);
 const project = read('ios/App/App.xcodeproj/project.pbxproj') ?? '';
 for (const [pattern, what] of [
-  [/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;[\s\S]*CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/, 'does not sign both configurations with App/App.entitlements'],
+  [
+    /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;[\s\S]*CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/,
+    'does not sign both configurations with App/App.entitlements',
+  ],
   [/PrivacyInfo\.xcprivacy in Resources \*\/,/, 'does not bundle PrivacyInfo.xcprivacy'],
   [/AppViewController\.swift in Sources \*\/,/, 'does not compile AppViewController.swift'],
   [/baseConfigurationReference = \w+ \/\* deployment\.xcconfig \*\//, 'does not read deployment.xcconfig in the release configuration'],
@@ -142,12 +165,21 @@ for (const [pattern, what] of [
   if (!pattern.test(project)) problems.push(`ios/App/App.xcodeproj/project.pbxproj: ${what}`);
 }
 need('ios/debug.xcconfig', [[/#include "App\/deployment\.xcconfig"/, 'does not read App/deployment.xcconfig']]);
-need('ios/App/deployment.xcconfig', ['FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN', 'BRANCH_KEY', 'DEEP_LINK_SCHEME'].map((name) => [new RegExp(`^${name} =`, 'm'), `does not set ${name}`]));
+need(
+  'ios/App/deployment.xcconfig',
+  ['FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN', 'BRANCH_KEY', 'DEEP_LINK_SCHEME'].map((name) => [
+    new RegExp(`^${name} =`, 'm'),
+    `does not set ${name}`,
+  ]),
+);
 need('ios/App/App/Info.plist', [
   [/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(DEEP_LINK_SCHEME\)<\/string>/, "has no URL type for the app's link scheme"],
   [/<string>fb\$\(FACEBOOK_APP_ID\)<\/string>/, "has no URL type for Facebook's sign-in"],
   [plistKey('FacebookAppID', '<string>\\$\\(FACEBOOK_APP_ID\\)</string>'), 'does not take FacebookAppID from the deployment'],
-  [plistKey('FacebookClientToken', '<string>\\$\\(FACEBOOK_CLIENT_TOKEN\\)</string>'), 'does not take FacebookClientToken from the deployment'],
+  [
+    plistKey('FacebookClientToken', '<string>\\$\\(FACEBOOK_CLIENT_TOKEN\\)</string>'),
+    'does not take FacebookClientToken from the deployment',
+  ],
   [plistKey('branch_key', '<string>\\$\\(BRANCH_KEY\\)</string>'), 'does not take branch_key from the deployment'],
 ]);
 
@@ -170,13 +202,24 @@ for (const [pattern, what] of [
   if (!pattern.test(manifest)) problems.push(`android: the manifest ${what}`);
 }
 need('android/app/src/main/res/xml/data_extraction_rules.xml', [
-  [/<cloud-backup>(\s*<exclude domain="\w+" \/>)*\s*<exclude domain="sharedpref" \/>/, 'does not keep the stored data out of cloud backups'],
+  [
+    /<cloud-backup>(\s*<exclude domain="\w+" \/>)*\s*<exclude domain="sharedpref" \/>/,
+    'does not keep the stored data out of cloud backups',
+  ],
   [/<cloud-backup>(\s*<exclude domain="\w+" \/>)*\s*<exclude domain="database" \/>/, 'does not keep the databases out of cloud backups'],
 ]);
-need('android/app/src/main/res/values/deployment.xml', ['facebook_app_id', 'facebook_client_token', 'branch_key', 'deep_link_host'].map((name) => [new RegExp(`<string name="${name}"`), `does not name ${name}`]));
+need(
+  'android/app/src/main/res/values/deployment.xml',
+  ['facebook_app_id', 'facebook_client_token', 'branch_key', 'deep_link_host'].map((name) => [
+    new RegExp(`<string name="${name}"`),
+    `does not name ${name}`,
+  ]),
+);
 const appId = /applicationId "([^"]+)"/.exec(read('android/app/build.gradle') ?? '')?.[1];
 const instrumented = 'android/app/src/androidTest/java/app/soulvane/ExampleInstrumentedTest.java';
-need(instrumented, [[new RegExp(`assertEquals\\("${appId}", appContext\\.getPackageName\\(\\)\\)`), `does not name the app's package ${appId}`]]);
+need(instrumented, [
+  [new RegExp(`assertEquals\\("${appId}", appContext\\.getPackageName\\(\\)\\)`), `does not name the app's package ${appId}`],
+]);
 
 if (problems.length) {
   console.error('The phone projects are out of step:\n  ' + problems.join('\n  '));

@@ -2,7 +2,7 @@ import { findChromium, installChromium, isRoot } from './find-chromium.mjs';
 
 if (!findChromium()) {
   if (isRoot()) {
-    console.log('Chromium not found: installing Debian\'s chromium with apt-get');
+    console.log("Chromium not found: installing Debian's chromium with apt-get");
     installChromium();
   }
   if (!findChromium()) {

@@ -121,7 +121,17 @@ function audit(url, debuggingPort, name) {
   const out = join(scratch, `${name}.json`);
   execFileSync(
     'npx',
-    ['-y', LIGHTHOUSE, url, `--port=${debuggingPort}`, '--only-categories=accessibility', '--disable-storage-reset', '--output=json', `--output-path=${out}`, '--quiet'],
+    [
+      '-y',
+      LIGHTHOUSE,
+      url,
+      `--port=${debuggingPort}`,
+      '--only-categories=accessibility',
+      '--disable-storage-reset',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const report = JSON.parse(readFileSync(out, 'utf8'));
@@ -147,7 +157,15 @@ try {
   const debuggingPort = await freePort();
   const browser = spawn(
     chromePath,
-    ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', `--remote-debugging-port=${debuggingPort}`, `--user-data-dir=${join(scratch, 'profile')}`, 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      `--remote-debugging-port=${debuggingPort}`,
+      `--user-data-dir=${join(scratch, 'profile')}`,
+      'about:blank',
+    ],
     { stdio: 'ignore', detached: true },
   );
   children.push(browser);
@@ -159,21 +177,27 @@ try {
   const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
   const page = await cdp.contexts()[0].newPage();
   await page.goto(base + '/api/no-such-route');
-  await page.evaluate(async (entries) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = globalThis.indexedDB.open('__svanedb');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, [['svane_token', ann.token], ['svane_user', user]]);
+  await page.evaluate(
+    async (entries) => {
+      const db = await new Promise((resolve, reject) => {
+        const open = globalThis.indexedDB.open('__svanedb');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('keyvaluepairs', 'readwrite');
+        for (const [key, value] of entries) tx.objectStore('keyvaluepairs').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [
+      ['svane_token', ann.token],
+      ['svane_user', user],
+    ],
+  );
   await page.close();
   await cdp.close();
 

@@ -45,7 +45,9 @@ export function settingsProblems(settings, source) {
     }
   }
   if (typeof settings.WEBSOCKET_ENDPOINT !== 'string' || !settings.WEBSOCKET_ENDPOINT.trim()) {
-    problems.push(`WEBSOCKET_ENDPOINT is ${JSON.stringify(settings.WEBSOCKET_ENDPOINT)} in ${source}: a phone build needs the realtime channel's host`);
+    problems.push(
+      `WEBSOCKET_ENDPOINT is ${JSON.stringify(settings.WEBSOCKET_ENDPOINT)} in ${source}: a phone build needs the realtime channel's host`,
+    );
   }
   const port = settings.WEBSOCKET_PORT;
   if (!Number.isInteger(port) || port < 1 || port > 65535) {

@@ -4,8 +4,18 @@ import { findUser } from './users.ts';
 import { auth, json, signUp, signUpBody, startTestServer, type TestServer } from './test-support.ts';
 
 const USER_KEYS = [
-  'id', 'name', 'email', 'avatar', 'bio', 'result', 'new_messages_count', 'inviting',
-  'concent_to_match', 'notifications', 'personalities', 'premium_content',
+  'id',
+  'name',
+  'email',
+  'avatar',
+  'bio',
+  'result',
+  'new_messages_count',
+  'inviting',
+  'concent_to_match',
+  'notifications',
+  'personalities',
+  'premium_content',
 ].sort();
 
 let server: TestServer;
@@ -29,8 +39,15 @@ describe('sign-up', () => {
     const { user, token } = json(res);
     expect(Object.keys(user).sort()).toEqual(USER_KEYS);
     expect(user).toMatchObject({
-      name: 'Mia', email: 'mia@example.com', avatar: null, bio: null, result: null,
-      new_messages_count: 0, concent_to_match: false, notifications: true, premium_content: [],
+      name: 'Mia',
+      email: 'mia@example.com',
+      avatar: null,
+      bio: null,
+      result: null,
+      new_messages_count: 0,
+      concent_to_match: false,
+      notifications: true,
+      premium_content: [],
     });
     expect(Object.keys(user.inviting).sort()).toEqual(['image', 'message', 'subject', 'tweet', 'url']);
     expect(user.inviting.url).toMatch(/^http:\/\/soulvane\.test\/invite\/[A-Z2-9]{8}\/Mia$/);
@@ -107,8 +124,14 @@ describe('sign-in', () => {
 
   it('answers with the user and a fresh token for the right password', async () => {
     const res = await post('/api/user/auth', {
-      email: 'MIA@example.com', password: 'secret1', device: { platform: 'ios' }, timezone_offset: 60,
-      from_invitation_code: null, from_pin_code: null, from_sharing_code: 'SHARE1', from_deep_link: null,
+      email: 'MIA@example.com',
+      password: 'secret1',
+      device: { platform: 'ios' },
+      timezone_offset: 60,
+      from_invitation_code: null,
+      from_pin_code: null,
+      from_sharing_code: 'SHARE1',
+      from_deep_link: null,
     });
     expect(res.statusCode).toBe(200);
     const { user, token } = json(res);

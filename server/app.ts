@@ -32,7 +32,21 @@ import { withKeptSecrets } from './secrets.ts';
 import { checkSettings, loadSettings, repoRoot, type Settings } from './settings.ts';
 
 /** REST route families, each registered under /api. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, userRoutes, tokenRoutes, ideasRoutes, deviceRoutes, pictureRoutes, chatRoutes, testRoutes, matchRoutes, invitationRoutes, purchaseRoutes, feedbackRoutes, quoteImageRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [
+  accountRoutes,
+  userRoutes,
+  tokenRoutes,
+  ideasRoutes,
+  deviceRoutes,
+  pictureRoutes,
+  chatRoutes,
+  testRoutes,
+  matchRoutes,
+  invitationRoutes,
+  purchaseRoutes,
+  feedbackRoutes,
+  quoteImageRoutes,
+];
 
 // Ajv calls `unicode: false` deprecated, yet only with it do lengths count as the app's fields count them.
 const schemaCompilerLog = {

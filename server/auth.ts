@@ -5,7 +5,8 @@ import type { Db } from './db.ts';
 import { isLive, openSession, renewSession, type Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
 
-type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'> & Partial<Pick<Settings, 'SESSION_LIFETIME_SECONDS'>>;
+type TokenSettings = Pick<Settings, 'JWT_SECRET' | 'TOKEN_TTL_SECONDS' | 'REFRESH_WINDOW_SECONDS'> &
+  Partial<Pick<Settings, 'SESSION_LIFETIME_SECONDS'>>;
 
 export interface TokenClaims extends Session {
   /** Expiry in seconds since the epoch. */

@@ -42,7 +42,7 @@ function befriend(db: Db, a: number, b: number) {
 const sendAndWait = (device: Device, message: Message) =>
   new Promise<Message>((resolve, reject) => device.chat.send(message).subscribe({ next: resolve, error: reject }));
 
-describe('chat over the realtime channel, through the app\'s chat service', () => {
+describe("chat over the realtime channel, through the app's chat service", () => {
   let server: TestServer;
   let origin: string;
   let ChatDevice: DeviceClass;
@@ -83,7 +83,7 @@ describe('chat over the realtime channel, through the app\'s chat service', () =
 
   afterAll(() => server.stop());
 
-  it('a message sent by one arrives once in the other\'s conversation and is confirmed once in the sender\'s', async () => {
+  it("a message sent by one arrives once in the other's conversation and is confirmed once in the sender's", async () => {
     const adaPhone = await online(ada, ada.token);
     const benPhone = await online(ben, ben.token);
 
@@ -121,7 +121,7 @@ describe('chat over the realtime channel, through the app\'s chat service', () =
   }, 30000);
 });
 
-describe('chat across a restart of the server, through the app\'s chat service', () => {
+describe("chat across a restart of the server, through the app's chat service", () => {
   const SETTINGS = { WEBSOCKET_APP_KEY: 'soulvane-dev-key' };
   let server: TestServer;
   let device: Device | undefined;
@@ -179,7 +179,12 @@ describe('chat across a restart of the server, through the app\'s chat service',
     await expect.poll(() => room.messages.map((m) => m.message), { timeout: 5000 }).toEqual(['Before', 'Live', ...gap]);
     // The fetch of the room in front read it; Cy's two stay unread, as the server counts them.
     const counts = () => device!.matches.friends()?.map((f) => [Number(f.id), f.friendship?.new_messages_count]);
-    await expect.poll(counts, { timeout: 5000 }).toEqual(expect.arrayContaining([[ben.id, 0], [cy.id, 2]]));
+    await expect.poll(counts, { timeout: 5000 }).toEqual(
+      expect.arrayContaining([
+        [ben.id, 0],
+        [cy.id, 2],
+      ]),
+    );
     expect([unreadCount(server.db, ada.id, ben.id), unreadCount(server.db, ada.id, cy.id)]).toEqual([0, 2]);
     expect(device.push.total_new).toBe(2);
 

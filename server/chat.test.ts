@@ -48,7 +48,7 @@ describe('chat routes', () => {
     notify = vi.spyOn(server.app.realtime, 'notifyUser');
   });
 
-  it('stores a message with the server\'s id and time, and both friends read the conversation in order', async () => {
+  it("stores a message with the server's id and time, and both friends read the conversation in order", async () => {
     const sent = await put(ada, ben.id, { message: 'Hi Ben', uuid: 'u-1' });
     expect(sent.statusCode).toBe(200);
     const message = json(sent)['message'];
@@ -69,7 +69,7 @@ describe('chat routes', () => {
     expect(json(await get(ada, cy.id))['messages']).toEqual([]);
   });
 
-  it('delivers every stored message to the recipient\'s and the sender\'s channels', async () => {
+  it("delivers every stored message to the recipient's and the sender's channels", async () => {
     const message = json(await put(ada, ben.id, { message: '  Tea\nat five?  ', uuid: 'u-3' }))['message'];
     expect(message.message).toBe('  Tea\nat five?  ');
     const data = { from_user_id: ada.id, subject: 'Ada: Tea at five?', title: 'Ada', page_redirect: 'ChatRoomPage' };
@@ -86,7 +86,7 @@ describe('chat routes', () => {
     expect(subject.endsWith('…')).toBe(true);
   });
 
-  it('counts unread messages per friend and in the user\'s total until he reads them', async () => {
+  it("counts unread messages per friend and in the user's total until he reads them", async () => {
     await put(ada, ben.id, { message: 'one' });
     await put(ada, ben.id, { message: 'two' });
     await put(cy, ben.id, { message: 'not friends' });
@@ -106,7 +106,7 @@ describe('chat routes', () => {
     expect(unreadCount(server.db, ben.id, ada.id)).toBe(2);
   });
 
-  it('marks the conversation read when the user fetches it, so the friend list\'s counts agree', async () => {
+  it("marks the conversation read when the user fetches it, so the friend list's counts agree", async () => {
     await put(ada, ben.id, { message: 'one' });
     await put(ada, ben.id, { message: 'two' });
     await put(cy, ada.id, { message: 'from Cy' });
@@ -161,7 +161,11 @@ describe('chat routes', () => {
       ['a uuid that is too long', () => put(ada, ben.id, { message: 'hi', uuid: 'u'.repeat(65) }), 422],
       ['a body that is not a record', () => put(ada, ben.id, ['hi']), 400],
       ['marking read without a token', () => server.app.inject({ method: 'POST', url: `/api/chat/${ben.id}/read`, payload: {} }), 401],
-      ['marking read for a user who does not exist', () => server.app.inject({ method: 'POST', url: '/api/chat/99999/read', headers: auth(ada.token), payload: {} }), 404],
+      [
+        'marking read for a user who does not exist',
+        () => server.app.inject({ method: 'POST', url: '/api/chat/99999/read', headers: auth(ada.token), payload: {} }),
+        404,
+      ],
     ])('%s', async (_case, request, status) => {
       const res = await request();
       expect(res.statusCode).toBe(status);
@@ -183,7 +187,7 @@ describe('chat routes', () => {
     expect((await server.app.inject({ method: 'GET', url: '/api/chat-ideas' })).statusCode).toBe(401);
   });
 
-  it('removes a user\'s messages and counts with his account', async () => {
+  it("removes a user's messages and counts with his account", async () => {
     await put(ada, ben.id, { message: 'bye' });
     server.db.prepare('DELETE FROM users WHERE id = ?').run(ada.id);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
@@ -192,7 +196,7 @@ describe('chat routes', () => {
 });
 
 describe('the sending rate', () => {
-  it('takes 30 messages in 10 seconds from one account, refuses the next with 429 and a message, and not another account\'s', async () => {
+  it("takes 30 messages in 10 seconds from one account, refuses the next with 429 and a message, and not another account's", async () => {
     const server = await startTestServer();
     try {
       const people = [];
@@ -204,7 +208,12 @@ describe('the sending rate', () => {
       const [ada, ben] = people as [{ id: number; token: string }, { id: number; token: string }];
       befriend(server.db, ada.id, ben.id);
       const send = (from: { token: string }, to: number, i: number) =>
-        server.app.inject({ method: 'PUT', url: `/api/chat/${to}`, headers: auth(from.token), payload: { message: `m${i}`, uuid: `u-${i}` } });
+        server.app.inject({
+          method: 'PUT',
+          url: `/api/chat/${to}`,
+          headers: auth(from.token),
+          payload: { message: `m${i}`, uuid: `u-${i}` },
+        });
       const statuses = [];
       for (let i = 0; i < 30; i++) statuses.push((await send(ada, ben.id, i)).statusCode);
       expect(statuses).toEqual(Array(30).fill(200));

@@ -26,16 +26,16 @@ export function areChattingFriends(db: Db, a: number, b: number): boolean {
 /** Unread messages from `friendId` to `userId`. */
 export function unreadCount(db: Db, userId: number, friendId: number): number {
   const row = db.prepare('SELECT count FROM chat_unread WHERE user_id = ? AND friend_id = ?').get(userId, friendId) as
-    | { count: number }
-    | undefined;
+    { count: number } | undefined;
   return row?.count ?? 0;
 }
 
 /** Keeps the user's total in step with his counts per friend. */
 function refreshTotal(db: Db, userId: number): void {
-  db.prepare(
-    'UPDATE users SET new_messages_count = (SELECT COALESCE(SUM(count), 0) FROM chat_unread WHERE user_id = ?) WHERE id = ?',
-  ).run(userId, userId);
+  db.prepare('UPDATE users SET new_messages_count = (SELECT COALESCE(SUM(count), 0) FROM chat_unread WHERE user_id = ?) WHERE id = ?').run(
+    userId,
+    userId,
+  );
 }
 
 export function conversation(db: Db, a: number, b: number): ChatMessageRow[] {

@@ -55,9 +55,7 @@ export function unlock(db: Db, userId: number, kind: ContentKind, type: string |
 
 /** Everything the user has unlocked, oldest first, as the user record lists it. */
 export function premiumContent(db: Db, user: UserRow): ContentItem[] {
-  const rows = db
-    .prepare('SELECT kind, type, match_id FROM premium_content WHERE user_id = ? ORDER BY id')
-    .all(user.id) as ContentRow[];
+  const rows = db.prepare('SELECT kind, type, match_id FROM premium_content WHERE user_id = ? ORDER BY id').all(user.id) as ContentRow[];
   const items: ContentItem[] = [];
   for (const row of rows) {
     let item: ContentItem | undefined;

@@ -51,7 +51,10 @@ describe('database', () => {
       db.pragma('foreign_keys = ON');
       migrate(db, migrations.slice(0, 2));
       const add = (code: string) =>
-        Number(db.prepare("INSERT INTO users (name, email, invitation_code, sharing_code) VALUES ('U', ?, ?, ?)").run(`${code}@x.io`, code, code).lastInsertRowid);
+        Number(
+          db.prepare("INSERT INTO users (name, email, invitation_code, sharing_code) VALUES ('U', ?, ?, ?)").run(`${code}@x.io`, code, code)
+            .lastInsertRowid,
+        );
       const [a, b] = [add('A1'), add('B1')];
       db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)').run(a, b, b, a);
 
@@ -103,9 +106,17 @@ describe('seed data', () => {
     const { user } = json(res);
     expect(user.concent_to_match).toBe(true);
     expect(user.result.personality).toMatchObject({ type: demoUsers[0].type });
-    expect(Object.keys(user.result.personality).sort()).toEqual(
-      ['characteristics', 'desc', 'id', 'name', 'potential_1', 'quotes', 'summary', 'text', 'type'],
-    );
+    expect(Object.keys(user.result.personality).sort()).toEqual([
+      'characteristics',
+      'desc',
+      'id',
+      'name',
+      'potential_1',
+      'quotes',
+      'summary',
+      'text',
+      'type',
+    ]);
     expect(Object.keys(user.result.sharing).sort()).toEqual(['image', 'message', 'subject', 'tweet', 'url']);
   });
 

@@ -10,7 +10,10 @@ let userId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  ({ token, user: { id: userId } } = await signUp(server));
+  ({
+    token,
+    user: { id: userId },
+  } = await signUp(server));
 });
 afterAll(() => server.stop());
 
@@ -24,10 +27,18 @@ describe('bad input', () => {
     ['malformed JSON', () => ({ method: 'POST', url: '/api/user', payload: '{"name": "Mia",', headers: JSON_TYPE }), 400],
     ['a JSON array as body', () => ({ method: 'POST', url: '/api/user/auth', payload: '[1,2]', headers: JSON_TYPE }), 400],
     ['a JSON text as body', () => ({ method: 'POST', url: '/api/user', payload: '"hello"', headers: JSON_TYPE }), 400],
-    ['JSON null as body', () => ({ method: 'PUT', url: `/api/user/${userId}`, payload: 'null', headers: { ...JSON_TYPE, ...auth(token) } }), 400],
+    [
+      'JSON null as body',
+      () => ({ method: 'PUT', url: `/api/user/${userId}`, payload: 'null', headers: { ...JSON_TYPE, ...auth(token) } }),
+      400,
+    ],
     ['an empty sign-up body', () => ({ method: 'POST', url: '/api/user', payload: '', headers: JSON_TYPE }), 422],
     ['a password that is a number', () => ({ method: 'POST', url: '/api/user', payload: signUpBody({ password: 123456 }) }), 422],
-    ['a notifications flag that is a text', () => ({ method: 'PUT', url: `/api/user/${userId}`, payload: { notifications: 'on' }, headers: auth(token) }), 422],
+    [
+      'a notifications flag that is a text',
+      () => ({ method: 'PUT', url: `/api/user/${userId}`, payload: { notifications: 'on' }, headers: auth(token) }),
+      422,
+    ],
     ['a body over 1 MB', () => ({ method: 'POST', url: '/api/user', payload: signUpBody({ name: 'x'.repeat(1024 * 1024 + 10) }) }), 413],
     ['an XML body', () => ({ method: 'POST', url: '/api/user', payload: '<user/>', headers: { 'content-type': 'application/xml' } }), 415],
     ['an unknown GET route', () => ({ method: 'GET', url: '/api/nothing-here' }), 404],
@@ -35,17 +46,73 @@ describe('bad input', () => {
     ['a known path with the wrong method', () => ({ method: 'PATCH', url: '/api/user' }), 404],
     ['the API root', () => ({ method: 'GET', url: '/api' }), 404],
     // Within the routes' body limit of 16 kB.
-    ['a device record nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 2000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
-    ['lists nested very deep', () => ({ method: 'POST', url: '/api/device', payload: `{"device":{"a":${nested('[', ']', 5000, '')}}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 400],
-    ['a device record over the body limit', () => ({ method: 'POST', url: '/api/device', payload: `{"device":${nested('{"a":', '}', 20000)}}`, headers: { ...JSON_TYPE, ...auth(token) } }), 413],
-    ['a sign-in nested very deep', () => ({ method: 'POST', url: '/api/user/auth', payload: `{"email":${nested('[', ']', 50)}}`, headers: JSON_TYPE }), 400],
-    ['a multipart upload without a boundary', () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { 'content-type': 'multipart/form-data', ...auth(token) } }), 400],
-    ['a multipart upload that is not one', () => ({ method: 'POST', url: '/api/picture', payload: 'garbage', headers: { ...MULTIPART(), ...auth(token) } }), 400],
-    ['a multipart upload cut off in its file', () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { ...MULTIPART(), ...auth(token) } }), 400],
-    ['a multipart upload with too many parts', () => ({
-      method: 'POST', url: '/api/picture', headers: { ...MULTIPART(), ...auth(token) },
-      payload: Array.from({ length: 20 }, (_, i) => `--XYZ\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('') + '--XYZ--\r\n',
-    }), 413],
+    [
+      'a device record nested very deep',
+      () => ({
+        method: 'POST',
+        url: '/api/device',
+        payload: `{"device":${nested('{"a":', '}', 2000)}}`,
+        headers: { ...JSON_TYPE, ...auth(token) },
+      }),
+      400,
+    ],
+    [
+      'lists nested very deep',
+      () => ({
+        method: 'POST',
+        url: '/api/device',
+        payload: `{"device":{"a":${nested('[', ']', 5000, '')}}}`,
+        headers: { ...JSON_TYPE, ...auth(token) },
+      }),
+      400,
+    ],
+    [
+      'a device record over the body limit',
+      () => ({
+        method: 'POST',
+        url: '/api/device',
+        payload: `{"device":${nested('{"a":', '}', 20000)}}`,
+        headers: { ...JSON_TYPE, ...auth(token) },
+      }),
+      413,
+    ],
+    [
+      'a sign-in nested very deep',
+      () => ({ method: 'POST', url: '/api/user/auth', payload: `{"email":${nested('[', ']', 50)}}`, headers: JSON_TYPE }),
+      400,
+    ],
+    [
+      'a multipart upload without a boundary',
+      () => ({
+        method: 'POST',
+        url: '/api/picture',
+        payload: filePart,
+        headers: { 'content-type': 'multipart/form-data', ...auth(token) },
+      }),
+      400,
+    ],
+    [
+      'a multipart upload that is not one',
+      () => ({ method: 'POST', url: '/api/picture', payload: 'garbage', headers: { ...MULTIPART(), ...auth(token) } }),
+      400,
+    ],
+    [
+      'a multipart upload cut off in its file',
+      () => ({ method: 'POST', url: '/api/picture', payload: filePart, headers: { ...MULTIPART(), ...auth(token) } }),
+      400,
+    ],
+    [
+      'a multipart upload with too many parts',
+      () => ({
+        method: 'POST',
+        url: '/api/picture',
+        headers: { ...MULTIPART(), ...auth(token) },
+        payload:
+          Array.from({ length: 20 }, (_, i) => `--XYZ\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('') +
+          '--XYZ--\r\n',
+      }),
+      413,
+    ],
   ];
 
   it.each(cases)('answers %s with a 4xx and a message', async (_case, request, status) => {
@@ -101,10 +168,30 @@ describe('the built app', () => {
 
 describe('schemas', () => {
   it.each([
-    ['a path id longer than any id', () => ({ method: 'GET', url: `/api/chat/${'9'.repeat(40)}`, headers: auth(token) }), 400, 'The address of the request is not valid.'],
-    ['a body field of the wrong type', () => ({ method: 'POST', url: '/api/feedback', payload: { feedback: 42 }, headers: auth(token) }), 422, 'The feedback must be a text.'],
-    ['a query value of the wrong form', () => ({ method: 'GET', url: '/api/match/best-matches?page=-1', headers: auth(token) }), 422, 'The page must be a whole number from 1.'],
-    ['a body that is a list', () => ({ method: 'POST', url: '/api/feedback', payload: '[]', headers: { ...JSON_TYPE, ...auth(token) } }), 400, 'The request body must be a JSON object.'],
+    [
+      'a path id longer than any id',
+      () => ({ method: 'GET', url: `/api/chat/${'9'.repeat(40)}`, headers: auth(token) }),
+      400,
+      'The address of the request is not valid.',
+    ],
+    [
+      'a body field of the wrong type',
+      () => ({ method: 'POST', url: '/api/feedback', payload: { feedback: 42 }, headers: auth(token) }),
+      422,
+      'The feedback must be a text.',
+    ],
+    [
+      'a query value of the wrong form',
+      () => ({ method: 'GET', url: '/api/match/best-matches?page=-1', headers: auth(token) }),
+      422,
+      'The page must be a whole number from 1.',
+    ],
+    [
+      'a body that is a list',
+      () => ({ method: 'POST', url: '/api/feedback', payload: '[]', headers: { ...JSON_TYPE, ...auth(token) } }),
+      400,
+      'The request body must be a JSON object.',
+    ],
   ])('answers %s with its status and message', async (_case, request, status, message) => {
     const res = await server.app.inject(request() as InjectOptions);
     expect(res.statusCode).toBe(status);

@@ -17,7 +17,7 @@ describe('attempt limits', () => {
     'sign-up': (email) => ({ method: 'POST', url: '/api/user', payload: signUpBody({ email, verifyEmail: email, password: '1' }) }),
     'sign-in': (email) => ({ method: 'POST', url: '/api/user/auth', payload: { email, password: 'wrong-guess' } }),
     'the forgotten password': (email) => ({ method: 'POST', url: '/api/user/forgot-password', payload: JSON.stringify({ email }) }),
-    'refresh': () => ({ method: 'POST', url: '/api/refresh', headers: { authorization: 'Bearer guess' }, payload: {} }),
+    refresh: () => ({ method: 'POST', url: '/api/refresh', headers: { authorization: 'Bearer guess' }, payload: {} }),
   };
   const from = (remoteAddress: string, options: InjectOptions) => server.app.inject({ ...options, remoteAddress });
 
@@ -37,17 +37,20 @@ describe('attempt limits', () => {
     expect((await from('10.0.0.2', routes[route]!(fresh()))).statusCode).not.toBe(429);
   });
 
-  it.each(['sign-up', 'sign-in', 'the forgotten password'])('answers %s for one e-mail address from one address with 429 once over its limit, and not from another address', async (route) => {
-    await startLimited();
-    expect((await from('10.0.0.1', routes[route]!('mia@example.com'))).statusCode).not.toBe(429);
-    expect((await from('10.0.0.1', routes[route]!(' MIA@example.com'))).statusCode).not.toBe(429);
-    const refused = await from('10.0.0.1', routes[route]!('mia@example.com'));
-    expect(refused.statusCode).toBe(429);
-    expect(json(refused)).toEqual({ message: TOO_MANY_ATTEMPTS });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await from('10.0.0.1', routes[route]!('noah@example.com'))).statusCode).not.toBe(429);
-    expect((await from('10.0.0.2', routes[route]!('mia@example.com'))).statusCode).not.toBe(429);
-  });
+  it.each(['sign-up', 'sign-in', 'the forgotten password'])(
+    'answers %s for one e-mail address from one address with 429 once over its limit, and not from another address',
+    async (route) => {
+      await startLimited();
+      expect((await from('10.0.0.1', routes[route]!('mia@example.com'))).statusCode).not.toBe(429);
+      expect((await from('10.0.0.1', routes[route]!(' MIA@example.com'))).statusCode).not.toBe(429);
+      const refused = await from('10.0.0.1', routes[route]!('mia@example.com'));
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused)).toEqual({ message: TOO_MANY_ATTEMPTS });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await from('10.0.0.1', routes[route]!('noah@example.com'))).statusCode).not.toBe(429);
+      expect((await from('10.0.0.2', routes[route]!('mia@example.com'))).statusCode).not.toBe(429);
+    },
+  );
 
   const signIn = (address: string, password: string) =>
     from(address, { method: 'POST', url: '/api/user/auth', payload: { email: 'mia@example.com', password } });
@@ -73,7 +76,11 @@ describe('attempt limits', () => {
   });
 
   it('slows a guesser spread over many addresses: past the ceiling for the e-mail address only addresses that have not failed may try', async () => {
-    server = await startTestServer({ ATTEMPTS_PER_MINUTE_PER_ADDRESS: 10, ATTEMPTS_PER_MINUTE_PER_EMAIL: 2, FAILED_ATTEMPTS_PER_HOUR_PER_EMAIL: 3 });
+    server = await startTestServer({
+      ATTEMPTS_PER_MINUTE_PER_ADDRESS: 10,
+      ATTEMPTS_PER_MINUTE_PER_EMAIL: 2,
+      FAILED_ATTEMPTS_PER_HOUR_PER_EMAIL: 3,
+    });
     await signUp(server);
     const spread = [];
     for (const address of ['10.0.3.1', '10.0.3.2', '10.0.3.3']) spread.push((await signIn(address, 'wrong-guess')).statusCode);
@@ -119,7 +126,9 @@ describe('timeouts', () => {
   it('answers a body shorter than its length with 408 and closes the connection', async () => {
     const port = await listen({ REQUEST_TIMEOUT_SECONDS: 1 });
     const client = rawConnection(port);
-    client.socket.write('POST /api/user/auth HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":');
+    client.socket.write(
+      'POST /api/user/auth HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    );
     await client.closed;
     expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
   });
@@ -214,7 +223,12 @@ describe('stalled bodies', () => {
 
   it('takes no more connections than MAX_CONNECTIONS in all, from every address together', async () => {
     const port = await listen({ MAX_CONNECTIONS: 4, MAX_CONNECTIONS_PER_ADDRESS: 3 });
-    const open = [rawConnection(port, '127.0.0.2'), rawConnection(port, '127.0.0.2'), rawConnection(port, '127.0.0.3'), rawConnection(port, '127.0.0.4')];
+    const open = [
+      rawConnection(port, '127.0.0.2'),
+      rawConnection(port, '127.0.0.2'),
+      rawConnection(port, '127.0.0.3'),
+      rawConnection(port, '127.0.0.4'),
+    ];
     try {
       const counted = () => new Promise<number>((resolve) => server.app.server.getConnections((_e, count) => resolve(count)));
       await expect.poll(counted).toBe(4);

@@ -147,7 +147,7 @@ describe('matching', () => {
 });
 
 describe('friends', () => {
-  it('favourite toggles on the user\'s side only, and needs a friend', async () => {
+  it("favourite toggles on the user's side only, and needs a friend", async () => {
     const me = await person('Mia');
     const ben = await person('Ben');
     expect((await post(`/api/match/${ben.id}/favorite`, me)).statusCode).toBe(404);
@@ -157,7 +157,7 @@ describe('friends', () => {
     expect(json(await post(`/api/match/${ben.id}/favorite`, me)).friendship.favorite).toBe(false);
   });
 
-  it('block hides both from each other\'s suggestions and can be undone', async () => {
+  it("block hides both from each other's suggestions and can be undone", async () => {
     const me = await person('Mia');
     const ben = await person('Ben');
     const blocked = json(await post(`/api/match/${ben.id}/block`, me)).friendship;
@@ -208,7 +208,10 @@ describe('friends', () => {
     }
     await post(`/api/profile/${ben.id}/report`, other);
     const rows = server.db.prepare('SELECT user_id, reported_id FROM reports WHERE reported_id = ? ORDER BY id').all(ben.id);
-    expect(rows).toEqual([{ user_id: me.id, reported_id: ben.id }, { user_id: other.id, reported_id: ben.id }]);
+    expect(rows).toEqual([
+      { user_id: me.id, reported_id: ben.id },
+      { user_id: other.id, reported_id: ben.id },
+    ]);
   });
 });
 
@@ -239,7 +242,7 @@ describe('profiles and privacy', () => {
     expect((await get(`/api/profile/${other.id}`, me)).statusCode).toBe(status);
   });
 
-  it('does not hand out the full text of another pair\'s match', async () => {
+  it("does not hand out the full text of another pair's match", async () => {
     const anna = await person('Anna');
     const ben = await person('Ben', 'ESTP');
     const eve = await person('Eve', 'ENFP');
@@ -254,11 +257,21 @@ describe('profiles and privacy', () => {
 
   it('refuses every route without a token', async () => {
     const routes = [
-      ['GET', '/api/match/friends'], ['GET', '/api/match/best-matches'], ['POST', '/api/match'],
-      ['POST', '/api/match/1/favorite'], ['DELETE', '/api/match/1/remove'], ['POST', '/api/match/1/block'],
-      ['POST', '/api/profile/1/report'], ['GET', '/api/profile/1'], ['GET', '/api/invitation/ABC'],
-      ['POST', '/api/invitation'], ['POST', '/api/purchase/career'], ['POST', '/api/feedback'],
-      ['GET', '/api/test'], ['POST', '/api/test'], ['POST', '/api/personality'],
+      ['GET', '/api/match/friends'],
+      ['GET', '/api/match/best-matches'],
+      ['POST', '/api/match'],
+      ['POST', '/api/match/1/favorite'],
+      ['DELETE', '/api/match/1/remove'],
+      ['POST', '/api/match/1/block'],
+      ['POST', '/api/profile/1/report'],
+      ['GET', '/api/profile/1'],
+      ['GET', '/api/invitation/ABC'],
+      ['POST', '/api/invitation'],
+      ['POST', '/api/purchase/career'],
+      ['POST', '/api/feedback'],
+      ['GET', '/api/test'],
+      ['POST', '/api/test'],
+      ['POST', '/api/personality'],
     ] as const;
     for (const [method, url] of routes) {
       expect((await server.app.inject({ method, url, payload: {} })).statusCode, `${method} ${url}`).toBe(401);
@@ -294,7 +307,7 @@ describe('invitations', () => {
     expect(json(res)).toEqual({ message });
   });
 
-  it('refuses the user\'s own code and a code of a user who blocked him', async () => {
+  it("refuses the user's own code and a code of a user who blocked him", async () => {
     const me = await person('Mia');
     const ben = await person('Ben');
     expect((await get(`/api/invitation/${me.invitation_code}`, me)).statusCode).toBe(422);
@@ -332,7 +345,7 @@ describe('demonstration data', () => {
     const { token } = await signUp(seeded, { name: 'Newcomer', email: 'new@example.com', verifyEmail: 'new@example.com' });
     seeded.db.prepare('UPDATE users SET personality_id = ? WHERE email = ?').run(personalityByType('INFJ')!.id, 'new@example.com');
     const all: any[] = [];
-    for (let page = 1; page; ) {
+    for (let page = 1; page;) {
       const reply = json(await seededGet(`/api/match/other-types?page=${page}`, token));
       all.push(...reply.matches);
       page = reply.nextPage;

@@ -11,7 +11,6 @@ import { findUser, setPersonality, type UserRow } from './users.ts';
 
 type Links = Pick<Settings, 'PUBLIC_URL'>;
 
-
 /** Whether a user is connected right now. */
 export type Presence = (userId: number) => boolean;
 
@@ -54,8 +53,7 @@ interface FriendshipRow {
 export function sideOf(db: Db, user: UserRow): Side | null {
   if (!personalityOf(user)) return null;
   const row = statement(db, 'SELECT energy, information, decisions, lifestyle FROM personality_results WHERE user_id = ?').get(user.id) as
-    | Positions
-    | undefined;
+    Positions | undefined;
   return sideFrom(user, row);
 }
 
@@ -71,7 +69,14 @@ function sideFrom(user: UserRow, stored: Positions | undefined): Side | null {
   return { type: personality.type, ...positions };
 }
 
-export function savePositions(db: Db, userId: number, positions: Positions, source: 'test' | 'chosen', answers?: unknown, fields?: unknown): void {
+export function savePositions(
+  db: Db,
+  userId: number,
+  positions: Positions,
+  source: 'test' | 'chosen',
+  answers?: unknown,
+  fields?: unknown,
+): void {
   db.prepare(
     `INSERT INTO personality_results (user_id, energy, information, decisions, lifestyle, source, answers, fields, updated_at)
      VALUES (@user_id, @energy, @information, @decisions, @lifestyle, @source, @answers, @fields, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
@@ -272,18 +277,24 @@ function scoredSuggestions(db: Db, viewer: UserRow, list: SuggestionList): UserR
     `SELECT r.user_id, r.energy, r.information, r.decisions, r.lifestyle FROM personality_results r
      JOIN users u ON u.id = r.user_id WHERE ${SUGGESTABLE}`,
   ).all({ me: viewer.id }) as (Positions & { user_id: number })[];
-  for (const { user_id, energy, information, decisions, lifestyle } of rows) stored.set(user_id, { energy, information, decisions, lifestyle });
+  for (const { user_id, energy, information, decisions, lifestyle } of rows)
+    stored.set(user_id, { energy, information, decisions, lifestyle });
   const scored = candidates
     .map((user) => ({ user, side: sideFrom(user, stored.get(user.id))! }))
     .filter((c) => c.side)
     .map((c) => ({ ...c, score: matchScore(mine, c.side) }));
-  const byScore = (a: { score: number; user: UserRow }, b: { score: number; user: UserRow }) =>
-    b.score - a.score || a.user.id - b.user.id;
+  const byScore = (a: { score: number; user: UserRow }, b: { score: number; user: UserRow }) => b.score - a.score || a.user.id - b.user.id;
   switch (list) {
     case 'best-matches':
-      return scored.filter((c) => c.score >= BEST_MATCH_SCORE).sort(byScore).map((c) => c.user);
+      return scored
+        .filter((c) => c.score >= BEST_MATCH_SCORE)
+        .sort(byScore)
+        .map((c) => c.user);
     case 'fellow-type':
-      return scored.filter((c) => c.side.type === mine.type).sort(byScore).map((c) => c.user);
+      return scored
+        .filter((c) => c.side.type === mine.type)
+        .sort(byScore)
+        .map((c) => c.user);
     case 'other-types':
       return scored
         .filter((c) => c.side.type !== mine.type)

@@ -59,7 +59,9 @@ describe('POST /test', () => {
 
     const fresh = json(await server.app.inject({ url: '/api/user', headers: auth(me.token) })).user;
     expect(fresh.result.personality.type).toBe('INTJ');
-    const positions = server.db.prepare('SELECT energy, information, decisions, lifestyle, source FROM personality_results WHERE user_id = ?').get(me.user.id);
+    const positions = server.db
+      .prepare('SELECT energy, information, decisions, lifestyle, source FROM personality_results WHERE user_id = ?')
+      .get(me.user.id);
     expect(positions).toEqual({ energy: 100, information: 0, decisions: 100, lifestyle: 0, source: 'test' });
   });
 
@@ -77,7 +79,11 @@ describe('POST /test', () => {
     ['an empty answer', { answers: [...all.slice(0, -1), ''], fields: AGE }, 'You need to answer all the questions!'],
     ['an answer of another question', { answers: [all[1], ...all.slice(1)], fields: AGE }, 'You need to answer all the questions!'],
     ['the required field missing', { answers: all, fields: [] }, 'You need to answer all the questions!'],
-    ['a value the field does not offer', { answers: all, fields: [{ id: 1, value: '99' }] }, 'Please choose an answer for "Your age group".'],
+    [
+      'a value the field does not offer',
+      { answers: all, fields: [{ id: 1, value: '99' }] },
+      'Please choose an answer for "Your age group".',
+    ],
     ['a field the test does not have', { answers: all, fields: [...AGE, { id: 9, value: 'x' }] }, 'The test has no such field.'],
   ])('refuses %s and keeps the user without a type', async (_name, payload, message) => {
     const res = await post('/api/test', payload);
@@ -94,7 +100,13 @@ describe('POST /personality', () => {
     expect(res.statusCode).toBe(200);
     expect(json(res).user.result.personality).toMatchObject({ id: 14, type: 'ISFP' });
     const p = server.db.prepare('SELECT * FROM personality_results WHERE user_id = ?').get(me.user.id) as any;
-    expect([p.energy >= 50, p.information >= 50, p.decisions < 50, p.lifestyle >= 50, p.source]).toEqual([true, true, true, true, 'chosen']);
+    expect([p.energy >= 50, p.information >= 50, p.decisions < 50, p.lifestyle >= 50, p.source]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      'chosen',
+    ]);
   });
 
   it('keeps the test positions when the chosen type is the one the test gave', async () => {

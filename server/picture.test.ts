@@ -15,9 +15,7 @@ const BOUNDARY = '----soulvane-test-boundary';
 function form(parts: { field: string; filename?: string; type?: string; data: Buffer | string }[]) {
   const chunks: Buffer[] = [];
   for (const part of parts) {
-    const disposition = part.filename
-      ? `form-data; name="${part.field}"; filename="${part.filename}"`
-      : `form-data; name="${part.field}"`;
+    const disposition = part.filename ? `form-data; name="${part.field}"; filename="${part.filename}"` : `form-data; name="${part.field}"`;
     chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n`));
     if (part.type) chunks.push(Buffer.from(`Content-Type: ${part.type}\r\n`));
     chunks.push(Buffer.from('\r\n'), Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data), Buffer.from('\r\n'));
@@ -88,12 +86,20 @@ describe('POST /picture', () => {
   });
 
   it.each([
-    ['a text file named like a picture', form([{ field: 'file', filename: 'me.jpg', type: 'image/jpeg', data: 'hello, not a picture' }]), 422],
+    [
+      'a text file named like a picture',
+      form([{ field: 'file', filename: 'me.jpg', type: 'image/jpeg', data: 'hello, not a picture' }]),
+      422,
+    ],
     ['an HTML page', form([{ field: 'file', filename: 'x.png', type: 'image/png', data: '<html><script>alert(1)</script></html>' }]), 422],
     ['an empty file', form([{ field: 'file', filename: 'x.png', data: Buffer.alloc(0) }]), 422],
     ['the picture under another field', form([{ field: 'picture', filename: 'x.png', data: PNG }]), 422],
     ['no file at all', form([{ field: 'note', data: 'hi' }]), 422],
-    ['a picture that is too large', form([{ field: 'file', filename: 'x.png', data: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]) }]), 413],
+    [
+      'a picture that is too large',
+      form([{ field: 'file', filename: 'x.png', data: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]) }]),
+      413,
+    ],
   ])('refuses %s and leaves the avatar as it was', async (_case, payload, status) => {
     const res = await upload(payload);
     expect(res.statusCode).toBe(status);

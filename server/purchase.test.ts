@@ -20,7 +20,9 @@ describe('content', () => {
   it('unlocks the career and the potential of the current type and keeps them on the record once', async () => {
     await post('/api/personality', { personality_id: 9 });
     const career = json(await post('/api/purchase/career')).premium_content;
-    expect(career).toEqual({ career: { type: 'INFJ', name: 'Sage', desc: expect.any(String), career_path: expect.stringContaining('<li>') } });
+    expect(career).toEqual({
+      career: { type: 'INFJ', name: 'Sage', desc: expect.any(String), career_path: expect.stringContaining('<li>') },
+    });
     const potential = json(await post('/api/purchase/potential')).premium_content;
     expect(potential.unlock_potential).toMatchObject({ type: 'INFJ', name: 'Sage' });
     expect(potential.unlock_potential.potential_2.length).toBeGreaterThan(potential.unlock_potential.potential_1.length);
@@ -44,7 +46,7 @@ describe('content', () => {
     expect(json(res)).toEqual({ message: 'Take the personality test first.' });
   });
 
-  it('unlocks the full text of the user\'s own match, from his side', async () => {
+  it("unlocks the full text of the user's own match, from his side", async () => {
     const ben = await signUp(server, { name: 'Ben', email: 'ben@example.com', verifyEmail: 'ben@example.com' });
     server.db.prepare('UPDATE users SET concent_to_match = 1 WHERE id = ?').run(ben.user.id);
     await post('/api/personality', { personality_id: 9 });
@@ -53,11 +55,18 @@ describe('content', () => {
 
     const mine = json(await post('/api/purchase/match', { friend_id: ben.user.id, match_id: match.id })).premium_content;
     expect(mine.with_user).toEqual({ id: ben.user.id, name: 'Ben' });
-    expect(mine.match).toMatchObject({ id: match.id, score: match.score, personality: { type: 'INFJ' }, with_personality: { type: 'ESTP' } });
+    expect(mine.match).toMatchObject({
+      id: match.id,
+      score: match.score,
+      personality: { type: 'INFJ' },
+      with_personality: { type: 'ESTP' },
+    });
     expect(mine.match.nContent).toContain('{{name}}');
     expect(mine.match.eContent).toContain('{{name}} is The Trailblazer (ESTP)');
 
-    const his = json(await post('/api/purchase/match', { friend_id: String(me.user.id), match_id: String(match.id) }, ben.token)).premium_content;
+    const his = json(
+      await post('/api/purchase/match', { friend_id: String(me.user.id), match_id: String(match.id) }, ben.token),
+    ).premium_content;
     expect(his.match.personality.type).toBe('ESTP');
     expect(his.with_user.name).toBe('Mia');
     expect((await freshUser()).premium_content).toEqual([mine]);
@@ -78,27 +87,35 @@ describe('POST /feedback', () => {
   it('stores the text for the user', async () => {
     const res = await post('/api/feedback', { feedback: 'More quotes, please.' });
     expect(res.statusCode).toBe(200);
-    expect(server.db.prepare('SELECT user_id, feedback FROM feedback').all()).toEqual([{ user_id: me.user.id, feedback: 'More quotes, please.' }]);
+    expect(server.db.prepare('SELECT user_id, feedback FROM feedback').all()).toEqual([
+      { user_id: me.user.id, feedback: 'More quotes, please.' },
+    ]);
   });
 
-  it.each([[{}], [{ feedback: '' }], [{ feedback: 'x' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])('refuses %j', async (payload) => {
-    expect((await post('/api/feedback', payload)).statusCode).toBe(422);
-  });
-
-  it.each([['two blanks', '  '], ['two characters', 'ok'], ['an emoji (two characters in the field)', '😀'], ['blanks around words', '  more  ']])(
-    'takes %s as the page sends it, untrimmed',
-    async (_case, feedback) => {
-      const res = await post('/api/feedback', { feedback });
-      expect(res.statusCode).toBe(200);
-      expect(server.db.prepare('SELECT feedback FROM feedback').pluck().all()).toEqual([feedback]);
+  it.each([[{}], [{ feedback: '' }], [{ feedback: 'x' }], [{ feedback: 42 }], [{ feedback: 'x'.repeat(5001) }]])(
+    'refuses %j',
+    async (payload) => {
+      expect((await post('/api/feedback', payload)).statusCode).toBe(422);
     },
   );
+
+  it.each([
+    ['two blanks', '  '],
+    ['two characters', 'ok'],
+    ['an emoji (two characters in the field)', '😀'],
+    ['blanks around words', '  more  '],
+  ])('takes %s as the page sends it, untrimmed', async (_case, feedback) => {
+    const res = await post('/api/feedback', { feedback });
+    expect(res.statusCode).toBe(200);
+    expect(server.db.prepare('SELECT feedback FROM feedback').pluck().all()).toEqual([feedback]);
+  });
 
   it('takes a few posts an hour from one account and refuses the next with 429 and a message', async () => {
     const limited = await startTestServer({ FEEDBACK_PER_HOUR: 2 });
     try {
       const { token } = await signUp(limited);
-      const send = () => limited.app.inject({ method: 'POST', url: '/api/feedback', headers: auth(token), payload: { feedback: 'x'.repeat(5000) } });
+      const send = () =>
+        limited.app.inject({ method: 'POST', url: '/api/feedback', headers: auth(token), payload: { feedback: 'x'.repeat(5000) } });
       expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 200]);
       const refused = await send();
       expect(refused.statusCode).toBe(429);

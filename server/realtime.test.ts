@@ -4,12 +4,26 @@ import { connect as connectTcp } from 'node:net';
 import { WebSocket } from 'ws';
 import { createServer } from 'node:http';
 import { acceptRealtimeUpgrades, BROADCAST_NOTIFICATION_EVENT, RealtimeHub, userChannel } from './realtime.ts';
-import { auth, changePassword, json, sessionToken, signInToken, signUp, startTestServer, tokenFor, type TestServer } from './test-support.ts';
+import {
+  auth,
+  changePassword,
+  json,
+  sessionToken,
+  signInToken,
+  signUp,
+  startTestServer,
+  tokenFor,
+  type TestServer,
+} from './test-support.ts';
 
 const KEY = 'test-key';
 const SECRET = 'test-websocket-secret';
 
-type Frame = { event: string; channel?: string; data?: string };
+interface Frame {
+  event: string;
+  channel?: string;
+  data?: string;
+}
 
 /** A raw protocol client that keeps every frame it receives. */
 class RawClient {
@@ -227,19 +241,35 @@ describe('the realtime channel', () => {
 
     it('takes the form body that the protocol clients send', async () => {
       const channel = userChannel(user.id);
-      const res = await post(auth(token), `socket_id=12.34&channel_name=${encodeURIComponent(channel)}`, 'application/x-www-form-urlencoded');
+      const res = await post(
+        auth(token),
+        `socket_id=12.34&channel_name=${encodeURIComponent(channel)}`,
+        'application/x-www-form-urlencoded',
+      );
       expect(res.statusCode).toBe(200);
       expect(json(res)).toEqual({ auth: `${KEY}:${sign('12.34', channel)}` });
     });
 
     it.each<[string, () => Record<string, string>, () => object]>([
-      ['another user\'s channel', () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(other.id) })],
+      ["another user's channel", () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(other.id) })],
       ['a channel that only begins like his', () => auth(token), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) + '0' })],
       ['his channel without the private prefix', () => auth(token), () => ({ socket_id: '1.2', channel_name: `App.User.${user.id}` })],
       ['no token', () => ({}), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
-      ['an expired token', () => auth(sessionToken(server, user.id, -10)), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
-      ['a token signed with another secret', () => auth(tokenFor(user.id, 600, 'forged')), () => ({ socket_id: '1.2', channel_name: userChannel(user.id) })],
-      ['a token of a user who no longer exists', () => auth(tokenFor(999, 600)), () => ({ socket_id: '1.2', channel_name: userChannel(999) })],
+      [
+        'an expired token',
+        () => auth(sessionToken(server, user.id, -10)),
+        () => ({ socket_id: '1.2', channel_name: userChannel(user.id) }),
+      ],
+      [
+        'a token signed with another secret',
+        () => auth(tokenFor(user.id, 600, 'forged')),
+        () => ({ socket_id: '1.2', channel_name: userChannel(user.id) }),
+      ],
+      [
+        'a token of a user who no longer exists',
+        () => auth(tokenFor(999, 600)),
+        () => ({ socket_id: '1.2', channel_name: userChannel(999) }),
+      ],
       ['a malformed socket id', () => auth(token), () => ({ socket_id: '1.2:private-x', channel_name: userChannel(user.id) })],
       ['no socket id', () => auth(token), () => ({ channel_name: userChannel(user.id) })],
     ])('refuses %s with 403', async (_case, headers, body) => {
@@ -280,7 +310,7 @@ describe('how long realtime connections live', () => {
     }
   });
 
-  it('outlive the HTTP server\'s request and idle timeouts while they are quiet', async () => {
+  it("outlive the HTTP server's request and idle timeouts while they are quiet", async () => {
     const { server, wsUrl } = await listeningServer({ REQUEST_TIMEOUT_SECONDS: 1, IDLE_TIMEOUT_SECONDS: 1 });
     const client = await RawClient.open(wsUrl);
     try {
@@ -339,7 +369,7 @@ describe('how long realtime connections live', () => {
       expect(next.user.id).not.toBe(gone.user.id);
     });
 
-    it('closes the connections of the sessions that a password change ends and keeps the changer\'s', async () => {
+    it("closes the connections of the sessions that a password change ends and keeps the changer's", async () => {
       const email = 'mover@example.com';
       const mover = await signUp(server, { email, verifyEmail: email });
       const phone = await subscribed(mover.user.id, mover.token);
@@ -351,7 +381,7 @@ describe('how long realtime connections live', () => {
       await expect.poll(() => server.app.realtime.subscriberCount(userChannel(mover.user.id))).toBe(1);
     });
 
-    it('closes the connection of the session that signs out and keeps his other device\'s', async () => {
+    it("closes the connection of the session that signs out and keeps his other device's", async () => {
       const email = 'leaver@example.com';
       const leaver = await signUp(server, { email, verifyEmail: email });
       const phone = await subscribed(leaver.user.id, leaver.token);

@@ -40,7 +40,11 @@ export interface HubOptions {
   graceMs?: number;
 }
 
-type Frame = { event: string; channel?: string; data?: unknown };
+interface Frame {
+  event: string;
+  channel?: string;
+  data?: unknown;
+}
 
 /** The Pusher channels protocol over WebSocket: connection, ping, private subscriptions, broadcasts. */
 export class RealtimeHub {
@@ -205,11 +209,7 @@ export class RealtimeHub {
       return this.refuse(connection, channel, 'Only private channels are offered here.');
     }
     if (!this.validAuth(data['auth'], connection.socketId, channel)) {
-      return this.refuse(
-        connection,
-        channel,
-        `Invalid signature: Expected HMAC SHA256 hex digest of ${connection.socketId}:${channel}`,
-      );
+      return this.refuse(connection, channel, `Invalid signature: Expected HMAC SHA256 hex digest of ${connection.socketId}:${channel}`);
     }
     connection.channels.add(channel);
     let subscribers = this.channels.get(channel);

@@ -27,7 +27,12 @@ describe('the request log at LOG_LEVEL=info', () => {
   it.each([
     ['an invitation code', '/api/invitation/SECRETCODE9', 'SECRETCODE9', '/api/invitation/:code'],
     ['a picture name', '/api/pictures/0123456789abcdef0123456789abcdef.png', '0123456789abcdef', '/api/pictures/:name'],
-    ['a token in a query', '/api/match/best-matches?page=2&token=eyJhbGciOiJIUzI1NiJ9', 'eyJhbGci', '/api/match/best-matches?page=…&token=…'],
+    [
+      'a token in a query',
+      '/api/match/best-matches?page=2&token=eyJhbGciOiJIUzI1NiJ9',
+      'eyJhbGci',
+      '/api/match/best-matches?page=…&token=…',
+    ],
     ['a shared link to the app', '/invite/SECRETCODE9/Anna', 'SECRETCODE9', '/invite/…'],
   ])('shows %s as the route pattern, masked', async (_case, url, secret, shown) => {
     lines.length = 0;

@@ -14,10 +14,30 @@ function answersWith(second: Record<Pair, number>): AnswerKey[] {
 
 describe('scoreAnswers', () => {
   it.each([
-    ['every answer on the first poles', { energy: 0, information: 0, decisions: 0, lifestyle: 0 }, 'ENFJ', { energy: 0, information: 0, decisions: 0, lifestyle: 0 }],
-    ['every answer on the second poles', { energy: 7, information: 7, decisions: 7, lifestyle: 7 }, 'ISTP', { energy: 100, information: 100, decisions: 100, lifestyle: 100 }],
-    ['a mixed set', { energy: 5, information: 2, decisions: 4, lifestyle: 3 }, 'INTJ', { energy: 71, information: 29, decisions: 57, lifestyle: 43 }],
-    ['the narrowest lean to each side', { energy: 3, information: 4, decisions: 3, lifestyle: 4 }, 'ESFP', { energy: 43, information: 57, decisions: 43, lifestyle: 57 }],
+    [
+      'every answer on the first poles',
+      { energy: 0, information: 0, decisions: 0, lifestyle: 0 },
+      'ENFJ',
+      { energy: 0, information: 0, decisions: 0, lifestyle: 0 },
+    ],
+    [
+      'every answer on the second poles',
+      { energy: 7, information: 7, decisions: 7, lifestyle: 7 },
+      'ISTP',
+      { energy: 100, information: 100, decisions: 100, lifestyle: 100 },
+    ],
+    [
+      'a mixed set',
+      { energy: 5, information: 2, decisions: 4, lifestyle: 3 },
+      'INTJ',
+      { energy: 71, information: 29, decisions: 57, lifestyle: 43 },
+    ],
+    [
+      'the narrowest lean to each side',
+      { energy: 3, information: 4, decisions: 3, lifestyle: 4 },
+      'ESFP',
+      { energy: 43, information: 57, decisions: 43, lifestyle: 57 },
+    ],
   ])('%s', (_name, second, type, positions) => {
     expect(scoreAnswers(answersWith(second))).toEqual({ type, positions });
   });
@@ -38,15 +58,16 @@ describe('matchScore', () => {
 
   it('is symmetric and stays within 0 to 100', () => {
     const values = [0, 29, 50, 71, 100];
-    for (const e of values) for (const n of values) {
-      const a: Positions = { energy: e, information: n, decisions: 100 - e, lifestyle: n };
-      const b: Positions = { energy: n, information: e, decisions: e, lifestyle: 100 - n };
-      const score = matchScore(a, b);
-      expect(score).toBe(matchScore(b, a));
-      expect(Number.isInteger(score)).toBe(true);
-      expect(score).toBeGreaterThanOrEqual(0);
-      expect(score).toBeLessThanOrEqual(100);
-    }
+    for (const e of values)
+      for (const n of values) {
+        const a: Positions = { energy: e, information: n, decisions: 100 - e, lifestyle: n };
+        const b: Positions = { energy: n, information: e, decisions: e, lifestyle: 100 - n };
+        const score = matchScore(a, b);
+        expect(score).toBe(matchScore(b, a));
+        expect(Number.isInteger(score)).toBe(true);
+        expect(score).toBeGreaterThanOrEqual(0);
+        expect(score).toBeLessThanOrEqual(100);
+      }
   });
 
   it('rates likeness in information and lifestyle highest, and opposites lowest', () => {

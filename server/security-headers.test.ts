@@ -28,7 +28,7 @@ function policy(header: unknown): Record<string, string[]> {
 
 describe('security headers', () => {
   it.each([
-    ['the app\'s page', { url: '/', headers: { accept: 'text/html', host: '127.0.0.1:8100' } }],
+    ["the app's page", { url: '/', headers: { accept: 'text/html', host: '127.0.0.1:8100' } }],
     ['a shared link to the app', { url: '/invite/ABC/Anna', headers: { accept: 'text/html', host: '127.0.0.1:8100' } }],
     ['an API reply', { method: 'POST' as const, url: '/api/user', payload: signUpBody(), headers: { host: '127.0.0.1:8100' } }],
     ['an API refusal', { url: '/api/user', headers: { host: '127.0.0.1:8100' } }],

@@ -10,11 +10,10 @@ afterEach(() => server.stop());
 
 const me = (token: string) => server.app.inject({ url: '/api/user', headers: auth(token) });
 const refresh = (token: string) => server.app.inject({ method: 'POST', url: '/api/refresh', headers: auth(token), payload: {} });
-const deleteAccount = (id: number, token: string) =>
-  server.app.inject({ method: 'DELETE', url: `/api/user/${id}`, headers: auth(token) });
+const deleteAccount = (id: number, token: string) => server.app.inject({ method: 'DELETE', url: `/api/user/${id}`, headers: auth(token) });
 
 describe('account ids and tokens', () => {
-  it('gives a new account a new id, and the deleted account\'s token reaches nobody', async () => {
+  it("gives a new account a new id, and the deleted account's token reaches nobody", async () => {
     const gone = await signUp(server, { name: 'Gone', email: 'gone@example.com', verifyEmail: 'gone@example.com' });
     expect((await deleteAccount(gone.user.id, gone.token)).statusCode).toBe(200);
 

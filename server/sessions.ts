@@ -22,17 +22,17 @@ export function openSession(db: Db, userId: number, expiresAt: number, refreshWi
     now(),
     now() - Math.min(lifetime, 1e12),
   );
-  const row = db
-    .prepare('INSERT INTO sessions (user_id, expires_at) VALUES (?, ?) RETURNING id, generation')
-    .get(userId, expiresAt) as { id: number; generation: number };
+  const row = db.prepare('INSERT INTO sessions (user_id, expires_at) VALUES (?, ?) RETURNING id, generation').get(userId, expiresAt) as {
+    id: number;
+    generation: number;
+  };
   return { id: row.id, userId, generation: row.generation };
 }
 
 /** True while the session exists, belongs to the user and the token is its current one. */
 export function isLive(db: Db, session: Session): boolean {
   const row = db.prepare('SELECT user_id, generation FROM sessions WHERE id = ?').get(session.id) as
-    | { user_id: number; generation: number }
-    | undefined;
+    { user_id: number; generation: number } | undefined;
   return row !== undefined && row.user_id === session.userId && row.generation === session.generation;
 }
 
@@ -60,8 +60,5 @@ export function endSession(db: Db, session: Session): boolean {
 
 /** Ends every session of the user but the one kept; answers the ids it ended. */
 export function endOtherSessions(db: Db, userId: number, keepId: number): number[] {
-  return db
-    .prepare('DELETE FROM sessions WHERE user_id = ? AND id != ? RETURNING id')
-    .pluck()
-    .all(userId, keepId) as number[];
+  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id != ? RETURNING id').pluck().all(userId, keepId) as number[];
 }

@@ -31,9 +31,15 @@ function suggestionsByRule(db: Db, viewer: UserRow, list: SuggestionList): UserR
   const byScore = (a: { score: number; user: UserRow }, b: { score: number; user: UserRow }) => b.score - a.score || a.user.id - b.user.id;
   switch (list) {
     case 'best-matches':
-      return scored.filter((c) => c.score >= BEST_MATCH_SCORE).sort(byScore).map((c) => c.user);
+      return scored
+        .filter((c) => c.score >= BEST_MATCH_SCORE)
+        .sort(byScore)
+        .map((c) => c.user);
     case 'fellow-type':
-      return scored.filter((c) => c.side.type === mine.type).sort(byScore).map((c) => c.user);
+      return scored
+        .filter((c) => c.side.type === mine.type)
+        .sort(byScore)
+        .map((c) => c.user);
     case 'other-types':
       return scored
         .filter((c) => c.side.type !== mine.type)
@@ -97,7 +103,10 @@ describe('suggestion lists', () => {
       for (const list of LISTS) {
         const expected = suggestionsByRule(db, viewer, list);
         const actual = suggestions(db, viewer, list);
-        expect(actual.map((u) => u.id), `${list} of user ${id}`).toEqual(expected.map((u) => u.id));
+        expect(
+          actual.map((u) => u.id),
+          `${list} of user ${id}`,
+        ).toEqual(expected.map((u) => u.id));
         expect(actual).toEqual(expected);
         compared += expected.length;
       }
@@ -109,7 +118,10 @@ describe('suggestion lists', () => {
 
   it('score each user of the best matches as a match with him would, best first', () => {
     const { db } = server;
-    const viewer = findUser(db, viewers.find((id) => sideOf(db, findUser(db, id)!))!)!;
+    const viewer = findUser(
+      db,
+      viewers.find((id) => sideOf(db, findUser(db, id)!))!,
+    )!;
     const mine = sideOf(db, viewer)!;
     const scores = suggestions(db, viewer, 'best-matches').map((user) => matchScore(mine, sideOf(db, user)!));
     expect(scores.length).toBeGreaterThan(PAGE_SIZE);
@@ -118,28 +130,53 @@ describe('suggestion lists', () => {
   });
 
   it.each<[string, (db: Db, viewer: UserRow, shown: UserRow[], best: UserRow[]) => void]>([
-    ['a new candidate', (db) => void createUser(db, { name: 'Aaron', email: 'aaron@example.com', password_hash: null, personality_id: 1, concent_to_match: true })],
-    ['a candidate blocked', (db, viewer, shown) => void db.prepare('INSERT INTO blocks (user_id, blocked_id) VALUES (?, ?)').run(viewer.id, shown[0]!.id)],
+    [
+      'a new candidate',
+      (db) =>
+        void createUser(db, { name: 'Aaron', email: 'aaron@example.com', password_hash: null, personality_id: 1, concent_to_match: true }),
+    ],
+    [
+      'a candidate blocked',
+      (db, viewer, shown) => void db.prepare('INSERT INTO blocks (user_id, blocked_id) VALUES (?, ?)').run(viewer.id, shown[0]!.id),
+    ],
     ['a candidate become a friend', (db, viewer, shown) => befriend(db, viewer.id, shown[1]!.id)],
-    ['a candidate\'s consent withdrawn', (db, _viewer, shown) => void db.prepare('UPDATE users SET concent_to_match = 0 WHERE id = ?').run(shown[2]!.id)],
-    ['the viewer\'s test taken again', (db, viewer) => savePositions(db, viewer.id, { energy: 0, information: 100, decisions: 0, lifestyle: 100 }, 'test')],
-    ['the best match\'s positions changed by another connection', (db, viewer, _shown, best) => {
-      const mine = sideOf(db, viewer)!;
-      const corners = Array.from({ length: 16 }, (_, k) => ({ energy: (k & 1) * 100, information: (k & 2) * 50, decisions: (k & 4) * 25, lifestyle: (k & 8) * 12.5 }));
-      const worst = corners.reduce((a, b) => (matchScore(mine, a) <= matchScore(mine, b) ? a : b));
-      const other = new Database(path.join(server.dataDir, 'soulvane.sqlite'));
-      try {
-        savePositions(other, best[0]!.id, worst, 'test');
-      } finally {
-        other.close();
-      }
-    }],
+    [
+      "a candidate's consent withdrawn",
+      (db, _viewer, shown) => void db.prepare('UPDATE users SET concent_to_match = 0 WHERE id = ?').run(shown[2]!.id),
+    ],
+    [
+      "the viewer's test taken again",
+      (db, viewer) => savePositions(db, viewer.id, { energy: 0, information: 100, decisions: 0, lifestyle: 100 }, 'test'),
+    ],
+    [
+      "the best match's positions changed by another connection",
+      (db, viewer, _shown, best) => {
+        const mine = sideOf(db, viewer)!;
+        const corners = Array.from({ length: 16 }, (_, k) => ({
+          energy: (k & 1) * 100,
+          information: (k & 2) * 50,
+          decisions: (k & 4) * 25,
+          lifestyle: (k & 8) * 12.5,
+        }));
+        const worst = corners.reduce((a, b) => (matchScore(mine, a) <= matchScore(mine, b) ? a : b));
+        const other = new Database(path.join(server.dataDir, 'soulvane.sqlite'));
+        try {
+          savePositions(other, best[0]!.id, worst, 'test');
+        } finally {
+          other.close();
+        }
+      },
+    ],
   ])('follow every change at once: %s', (_change, change) => {
     const { db } = server;
-    const viewer = findUser(db, viewers.find((id) => sideOf(db, findUser(db, id)!))!)!;
+    const viewer = findUser(
+      db,
+      viewers.find((id) => sideOf(db, findUser(db, id)!))!,
+    )!;
     const before = LISTS.map((list) => suggestions(db, viewer, list));
     change(db, viewer, before[2]!, before[0]!);
-    for (const list of LISTS) expect(suggestions(db, findUser(db, viewer.id)!, list), list).toEqual(suggestionsByRule(db, findUser(db, viewer.id)!, list));
+    for (const list of LISTS)
+      expect(suggestions(db, findUser(db, viewer.id)!, list), list).toEqual(suggestionsByRule(db, findUser(db, viewer.id)!, list));
     expect(LISTS.map((list) => suggestions(db, viewer, list))).not.toEqual(before);
   });
 
@@ -150,7 +187,7 @@ describe('suggestion lists', () => {
     for (const list of LISTS) {
       const expected = suggestionsByRule(db, findUser(db, id)!, list).map((u) => u.id);
       const served: number[] = [];
-      for (let page: number | null = 1; page; ) {
+      for (let page: number | null = 1; page;) {
         const reply = json(await server.app.inject({ url: `/api/match/${list}?page=${page}`, headers: auth(token) }));
         served.push(...(reply['matches'] as { id: number }[]).map((u) => u.id));
         page = reply['nextPage'] as number | null;

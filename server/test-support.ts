@@ -95,7 +95,11 @@ export function tokenFor(userId: number, expiresIn: number, secret = TEST_SECRET
 export function sessionToken(server: Server, userId: number, expiresIn: number): string {
   const now = Math.floor(Date.now() / 1000);
   const session = openSession(server.db, userId, now + expiresIn, server.settings.REFRESH_WINDOW_SECONDS);
-  return jwt.sign({ sub: String(userId), sid: session.id, gen: session.generation, iat: now - 60, exp: now + expiresIn }, server.settings.JWT_SECRET, {
-    algorithm: 'HS256',
-  });
+  return jwt.sign(
+    { sub: String(userId), sid: session.id, gen: session.generation, iat: now - 60, exp: now + expiresIn },
+    server.settings.JWT_SECRET,
+    {
+      algorithm: 'HS256',
+    },
+  );
 }

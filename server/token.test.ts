@@ -81,7 +81,7 @@ describe('the lifetime of a session', () => {
 describe('DELETE /user/auth (sign-out)', () => {
   const signOut = (token: string) => server.app.inject({ method: 'DELETE', url: '/api/user/auth', headers: auth(token) });
 
-  it('ends the session of the token: the token and its refresh are refused, the user\'s other sessions go on', async () => {
+  it("ends the session of the token: the token and its refresh are refused, the user's other sessions go on", async () => {
     const token = sessionToken(server, userId, 300);
     const other = sessionToken(server, userId, 300);
     const res = await signOut(token);
@@ -99,11 +99,14 @@ describe('DELETE /user/auth (sign-out)', () => {
   });
 
   it.each<[string, () => string]>([
-    ['a session already ended', () => {
-      const token = sessionToken(server, userId, 300);
-      server.db.prepare('DELETE FROM sessions').run();
-      return token;
-    }],
+    [
+      'a session already ended',
+      () => {
+        const token = sessionToken(server, userId, 300);
+        server.db.prepare('DELETE FROM sessions').run();
+        return token;
+      },
+    ],
     ['a forged token', () => tokenFor(userId, 300, 'guessed-secret')],
     ['a token that names no session', () => tokenFor(userId, 300)],
   ])('answers 401 for %s', async (_case, token) => {

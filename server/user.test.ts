@@ -48,14 +48,25 @@ describe('GET /user', () => {
 describe('PUT /user/:id', () => {
   it('changes the profile fields that are sent and keeps the others', async () => {
     const res = await put(me.user.id, {
-      name: 'Mira', email: 'mira@example.com', bio: 'I like long walks.', concent: true,
-      device: { platform: 'android' }, timezone_offset: 300,
-      from_invitation_code: null, from_pin_code: null, from_sharing_code: null, from_deep_link: null,
+      name: 'Mira',
+      email: 'mira@example.com',
+      bio: 'I like long walks.',
+      concent: true,
+      device: { platform: 'android' },
+      timezone_offset: 300,
+      from_invitation_code: null,
+      from_pin_code: null,
+      from_sharing_code: null,
+      from_deep_link: null,
     });
     expect(res.statusCode).toBe(200);
     expect(json(res).user).toMatchObject({
-      id: me.user.id, name: 'Mira', email: 'mira@example.com', bio: 'I like long walks.',
-      concent_to_match: true, notifications: true,
+      id: me.user.id,
+      name: 'Mira',
+      email: 'mira@example.com',
+      bio: 'I like long walks.',
+      concent_to_match: true,
+      notifications: true,
     });
 
     const off = await put(me.user.id, { notifications: false });
@@ -99,9 +110,21 @@ describe('PUT /user/:id', () => {
     ['a four-character bio', { bio: 'Hey!' }, 'The bio must be at least 5 characters.'],
     ['a bio that is a number', { bio: 12345 }, 'The bio must be a text.'],
     ['a consent that is a text', { concent: 'yes' }, 'The concent field must be true or false.'],
-    ['a wrong current password', { password: 'wrong!', new_password: 'newpass1', verify_new_password: 'newpass1' }, 'The current password is incorrect.'],
-    ['differing new passwords', { password: 'secret1', new_password: 'newpass1', verify_new_password: 'newpass2' }, 'Verified password is not the same as new password.'],
-    ['a short new password', { password: 'secret1', new_password: '12345', verify_new_password: '12345' }, 'The new password must be at least 6 characters.'],
+    [
+      'a wrong current password',
+      { password: 'wrong!', new_password: 'newpass1', verify_new_password: 'newpass1' },
+      'The current password is incorrect.',
+    ],
+    [
+      'differing new passwords',
+      { password: 'secret1', new_password: 'newpass1', verify_new_password: 'newpass2' },
+      'Verified password is not the same as new password.',
+    ],
+    [
+      'a short new password',
+      { password: 'secret1', new_password: '12345', verify_new_password: '12345' },
+      'The new password must be at least 6 characters.',
+    ],
     ['no current password', { new_password: 'newpass1', verify_new_password: 'newpass1' }, 'The password field is required.'],
   ])('refuses %s with 422 and changes nothing', async (_case, body, message) => {
     const res = await put(me.user.id, { ...body, name: (body as any).name ?? 'Changed' });
@@ -121,7 +144,7 @@ describe('PUT /user/:id', () => {
   });
 
   it.each([
-    ['another user\'s id', () => other.user.id],
+    ["another user's id", () => other.user.id],
     ['an id that is not a number', () => 'abc'],
     ['an id that does not exist', () => 999],
   ])('answers 403 for %s and leaves every account as it was', async (_case, id) => {
@@ -153,7 +176,7 @@ describe('DELETE /user/:id', () => {
     await expect(signUp(server)).resolves.toBeTruthy();
   });
 
-  it('deletes the account\'s friendships, messages, sessions and device record with it, on both sides', async () => {
+  it("deletes the account's friendships, messages, sessions and device record with it, on both sides", async () => {
     const db = server.db;
     const [a, b] = [me.user.id, other.user.id];
     db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)').run(a, b, b, a);
@@ -172,7 +195,7 @@ describe('DELETE /user/:id', () => {
     expect(findUser(db, b)!.new_messages_count).toBe(0);
   });
 
-  it('answers 403 for another user\'s id and deletes nothing', async () => {
+  it("answers 403 for another user's id and deletes nothing", async () => {
     const res = await server.app.inject({ method: 'DELETE', url: `/api/user/${other.user.id}`, headers: auth(me.token) });
     expect(res.statusCode).toBe(403);
     expect(findUser(server.db, other.user.id)).toBeDefined();

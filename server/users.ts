@@ -36,12 +36,7 @@ export interface Extras {
   from_deep_link?: string;
 }
 
-export const CODE_KEYS = [
-  'from_invitation_code',
-  'from_pin_code',
-  'from_sharing_code',
-  'from_deep_link',
-] as const;
+export const CODE_KEYS = ['from_invitation_code', 'from_pin_code', 'from_sharing_code', 'from_deep_link'] as const;
 
 /** Stores the extras that were sent; a code that was not sent keeps its earlier value. */
 export function saveExtras(db: Db, userId: number, extras: Extras): void {

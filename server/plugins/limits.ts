@@ -76,7 +76,6 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
   });
 }
 
-
 /** Counts per key in fixed windows, in memory; ended windows are dropped as the map grows. */
 export class WindowCounter {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();

@@ -3,15 +3,7 @@ import { hashPassword, startSession, verifyPassword } from '../auth.ts';
 import { HttpError, unprocessable } from '../http-errors.ts';
 import { acceptJsonWithAnyContentType } from '../plugins/json-body.ts';
 import { userRecord } from '../records.ts';
-import {
-  createUser,
-  emailTakenByOther,
-  findUserByEmail,
-  findUserByFacebookId,
-  linkFacebook,
-  saveExtras,
-  type Extras,
-} from '../users.ts';
+import { createUser, emailTakenByOther, findUserByEmail, findUserByFacebookId, linkFacebook, saveExtras, type Extras } from '../users.ts';
 import { anyValue, bodySchema, emailField, extrasOf, extrasProperties, nameField, requiredText, type ExtrasBody } from './schemas.ts';
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
@@ -122,9 +114,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const { token, type } = request.body;
       if (type !== 'facebook') throw unprocessable('This sign-in type is not supported.');
       const extras = extrasOf(request.body);
-      const profile = Object.hasOwn(app.settings.FACEBOOK_TEST_TOKENS, token)
-        ? app.settings.FACEBOOK_TEST_TOKENS[token]
-        : undefined;
+      const profile = Object.hasOwn(app.settings.FACEBOOK_TEST_TOKENS, token) ? app.settings.FACEBOOK_TEST_TOKENS[token] : undefined;
       if (!profile) throw new HttpError(401, 'The Facebook sign-in could not be verified.');
       return signedIn(app, facebookUser(app, profile), extras);
     },

@@ -59,7 +59,12 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     const fields = readFields(body);
     const { type, positions } = scoreAnswers(answers.map((a) => a.key));
     const personality = personalityByType(type)!;
-    choosePersonality(app.db, request.userId, personality.id, { positions, source: 'test', answers: answers.map((a) => a.answer_id), fields });
+    choosePersonality(app.db, request.userId, personality.id, {
+      positions,
+      source: 'test',
+      answers: answers.map((a) => a.answer_id),
+      fields,
+    });
     return { user: userRecord(app.db, request.userId, app.settings) };
   });
 

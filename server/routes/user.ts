@@ -111,17 +111,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/user/:id',
-    { onRequest: app.requireUser, schema: { params: idParams } },
-    async (request) => {
-      const userId = ownId(request);
-      const stored = findUser(app.db, userId);
-      // Tables that belong to a user cascade from users(id), his sessions too; his picture goes with him.
-      deleteUserAndUnread(app.db, userId);
-      app.realtime.closeUser(userId);
-      await removeStoredPicture(app.settings.DATA_DIR, stored?.avatar);
-      return { status: 'deleted' };
-    },
-  );
+  app.delete<{ Params: { id: string } }>('/user/:id', { onRequest: app.requireUser, schema: { params: idParams } }, async (request) => {
+    const userId = ownId(request);
+    const stored = findUser(app.db, userId);
+    // Tables that belong to a user cascade from users(id), his sessions too; his picture goes with him.
+    deleteUserAndUnread(app.db, userId);
+    app.realtime.closeUser(userId);
+    await removeStoredPicture(app.settings.DATA_DIR, stored?.avatar);
+    return { status: 'deleted' };
+  });
 };

@@ -15,26 +15,34 @@ interface PairTexts {
 const texts: Record<Pair, PairTexts> = {
   energy: {
     together: {
-      first: 'You and {{name}} both draw energy from people. Expect a full calendar, spontaneous invitations and conversations that carry on late into the night.',
-      second: 'You and {{name}} both recharge in quiet. You understand each other\'s need for space, and an evening at home together feels like a gift rather than a compromise.',
-      apart: 'One of you draws energy from company, the other from quiet. That balance lets you open doors for each other: one brings the world in, the other brings calm and depth.',
+      first:
+        'You and {{name}} both draw energy from people. Expect a full calendar, spontaneous invitations and conversations that carry on late into the night.',
+      second:
+        "You and {{name}} both recharge in quiet. You understand each other's need for space, and an evening at home together feels like a gift rather than a compromise.",
+      apart:
+        'One of you draws energy from company, the other from quiet. That balance lets you open doors for each other: one brings the world in, the other brings calm and depth.',
     },
     care: {
-      first: 'With two outgoing people, nobody may guard the quiet time that a relationship needs. Plan some evenings for just the two of you.',
-      second: 'With two private people, important things can stay unsaid. Make a habit of asking {{name}} what is on their mind, and of telling them what is on yours.',
+      first:
+        'With two outgoing people, nobody may guard the quiet time that a relationship needs. Plan some evenings for just the two of you.',
+      second:
+        'With two private people, important things can stay unsaid. Make a habit of asking {{name}} what is on their mind, and of telling them what is on yours.',
       apart: 'Agree on a rhythm of going out and staying in, so that neither you nor {{name}} feels dragged along or left behind.',
     },
   },
   information: {
     together: {
-      first: 'Both of you love ideas and possibilities. Your conversations leap from plans to dreams to theories, and you rarely run out of things to talk about.',
-      second: 'Both of you are grounded in the here and now. You share a practical view of life and enjoy real experiences together: good food, good places, things done well.',
+      first:
+        'Both of you love ideas and possibilities. Your conversations leap from plans to dreams to theories, and you rarely run out of things to talk about.',
+      second:
+        'Both of you are grounded in the here and now. You share a practical view of life and enjoy real experiences together: good food, good places, things done well.',
       apart: 'One of you sees the big picture, the other the details. Together you and {{name}} can both dream and deliver.',
     },
     care: {
       first: 'Together you may chase ideas and forget the practical side of life. Keep an eye on the calendar and the bills.',
       second: 'You may both stick to what you know. Now and then, try something that neither of you has done before.',
-      apart: 'You take in the world differently, which can lead to misunderstandings. When {{name}} seems to miss your point, try an example or the bigger picture, whichever speaks to them.',
+      apart:
+        'You take in the world differently, which can lead to misunderstandings. When {{name}} seems to miss your point, try an example or the bigger picture, whichever speaks to them.',
     },
   },
   decisions: {
@@ -64,8 +72,14 @@ const texts: Record<Pair, PairTexts> = {
 };
 
 const POLE_NAMES: Record<string, string> = {
-  E: 'Extraversion', I: 'Introversion', N: 'Intuition', S: 'Sensing',
-  F: 'Feeling', T: 'Thinking', J: 'Judging', P: 'Perceiving',
+  E: 'Extraversion',
+  I: 'Introversion',
+  N: 'Intuition',
+  S: 'Sensing',
+  F: 'Feeling',
+  T: 'Thinking',
+  J: 'Judging',
+  P: 'Perceiving',
 };
 
 const PAIR_TITLES: Record<Pair, string> = {

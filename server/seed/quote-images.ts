@@ -1,7 +1,9 @@
 import { personalityByType } from './personalities.ts';
 import { typeContent, type TypeQuote } from './types-content.ts';
 
-type Links = { PUBLIC_URL: string };
+interface Links {
+  PUBLIC_URL: string;
+}
 
 export function quoteId(type: string, index: number): string {
   return `${type}-${index + 1}`;
@@ -56,9 +58,7 @@ export function quoteSvg(id: string): string | undefined {
   const [from, to] = colours(found.type);
   const lines = wrap(`“${found.quote.text}”`, 26);
   const top = 300 - lines.length * 28;
-  const text = lines
-    .map((line, i) => `<tspan x="400" y="${top + i * 60}">${escapeXml(line)}</tspan>`)
-    .join('');
+  const text = lines.map((line, i) => `<tspan x="400" y="${top + i * 60}">${escapeXml(line)}</tspan>`).join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>

@@ -27,11 +27,31 @@ type Draft = [title: string, [text: string, pole: Pole], [text: string, pole: Po
 // Seven questions per pair: an odd count, so nobody lands exactly in the middle.
 const drafts: Record<Pair, Draft[]> = {
   energy: [
-    ['After a long week, what recharges you most?', ['A lively evening out with friends', 'first'], ['A quiet evening on your own', 'second']],
-    ['At a party where you only know the host, you usually...', ['Introduce yourself to new people', 'first'], ['Stay close to the few people you know', 'second']],
-    ['When you think a problem through, you prefer to...', ['Mull it over in private first', 'second'], ['Talk it out with someone', 'first']],
-    ['A free Saturday afternoon is best when it is...', ['Spent with a book, a walk or a project', 'second'], ['Filled with plans and people', 'first']],
-    ['In a group discussion you tend to...', ['Speak up early and think as you talk', 'first'], ['Listen first and speak once you are sure', 'second']],
+    [
+      'After a long week, what recharges you most?',
+      ['A lively evening out with friends', 'first'],
+      ['A quiet evening on your own', 'second'],
+    ],
+    [
+      'At a party where you only know the host, you usually...',
+      ['Introduce yourself to new people', 'first'],
+      ['Stay close to the few people you know', 'second'],
+    ],
+    [
+      'When you think a problem through, you prefer to...',
+      ['Mull it over in private first', 'second'],
+      ['Talk it out with someone', 'first'],
+    ],
+    [
+      'A free Saturday afternoon is best when it is...',
+      ['Spent with a book, a walk or a project', 'second'],
+      ['Filled with plans and people', 'first'],
+    ],
+    [
+      'In a group discussion you tend to...',
+      ['Speak up early and think as you talk', 'first'],
+      ['Listen first and speak once you are sure', 'second'],
+    ],
     ['A busy, open office feels...', ['Draining after a while', 'second'], ['Energising', 'first']],
     ['Meeting new people is something you...', ['Look forward to', 'first'], ['Enjoy, once you have had time to warm up', 'second']],
   ],
@@ -39,18 +59,34 @@ const drafts: Record<Pair, Draft[]> = {
     ['When you read instructions, you...', ['Follow them step by step', 'second'], ['Skim them and work out the idea', 'first']],
     ['You are more interested in...', ['What could be', 'first'], ['What is', 'second']],
     ['People would describe you as more...', ['Practical and down to earth', 'second'], ['Imaginative and full of ideas', 'first']],
-    ['When you remember a trip, you recall...', ['The atmosphere and what it meant to you', 'first'], ['The concrete details: places, food, times', 'second']],
-    ['With a new gadget in your hands, you...', ['Want to know exactly how to use it well', 'second'], ['Wonder what else it could be used for', 'first']],
+    [
+      'When you remember a trip, you recall...',
+      ['The atmosphere and what it meant to you', 'first'],
+      ['The concrete details: places, food, times', 'second'],
+    ],
+    [
+      'With a new gadget in your hands, you...',
+      ['Want to know exactly how to use it well', 'second'],
+      ['Wonder what else it could be used for', 'first'],
+    ],
     ['You trust more...', ['Hunches and patterns you sense', 'first'], ['Experience and proven facts', 'second']],
     ['In conversation you most enjoy...', ['Real stories and practical matters', 'second'], ['Theories, metaphors and what-ifs', 'first']],
   ],
   decisions: [
     ['When a friend asks for advice, you first...', ['Consider how they feel about it', 'first'], ['Weigh up the pros and cons', 'second']],
     ['A good decision is one that is...', ['Logical and consistent', 'second'], ['Kind and fair to everyone involved', 'first']],
-    ['In a disagreement, it matters more to you to...', ['Keep the relationship intact', 'first'], ['Get to the truth of the matter', 'second']],
+    [
+      'In a disagreement, it matters more to you to...',
+      ['Keep the relationship intact', 'first'],
+      ['Get to the truth of the matter', 'second'],
+    ],
     ['Feedback at work should be...', ['Direct and to the point', 'second'], ['Tactful and encouraging', 'first']],
     ['You would rather be known as...', ['Warm-hearted', 'first'], ['Clear-headed', 'second']],
-    ['Choosing between two job offers, you weigh most...', ['The pay, the prospects and the facts', 'second'], ['The people and the values of the place', 'first']],
+    [
+      'Choosing between two job offers, you weigh most...',
+      ['The pay, the prospects and the facts', 'second'],
+      ['The people and the values of the place', 'first'],
+    ],
     ['A film stays with you when it...', ['Makes you think', 'second'], ['Touches your feelings', 'first']],
   ],
   lifestyle: [

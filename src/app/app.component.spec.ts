@@ -105,7 +105,9 @@ async function setup(
   });
   await TestBed.compileComponents();
   const events: unknown[] = [];
-  TestBed.inject(EventBus).on(APP_RESUME).subscribe((data) => events.push(data));
+  TestBed.inject(EventBus)
+    .on(APP_RESUME)
+    .subscribe((data) => events.push(data));
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
   const endSessionCheck = async (found: UserRecord | null = opts.session ?? null) => {
@@ -113,14 +115,28 @@ async function setup(
     endCheck();
     await settle();
   };
-  return { fixture, app: fixture.componentInstance, log, resume, platform, deepLinks, statusBar, splash, user, nav, loading, events, endSessionCheck };
+  return {
+    fixture,
+    app: fixture.componentInstance,
+    log,
+    resume,
+    platform,
+    deepLinks,
+    statusBar,
+    splash,
+    user,
+    nav,
+    loading,
+    events,
+    endSessionCheck,
+  };
 }
 
 describe('AppComponent start-up', () => {
   it.each([
     [true, ['preload HomePage', 'root WelcomePage']],
     [false, ['root WelcomePage']],
-  ])('with a stored token found (%s) fetches the home page\'s code before the welcome page is even there', async (token, expected) => {
+  ])("with a stored token found (%s) fetches the home page's code before the welcome page is even there", async (token, expected) => {
     const { log, endSessionCheck } = await setup({ device: false, hash: '', token });
     await firstPageOpened();
     await endSessionCheck();
@@ -229,11 +245,7 @@ describe('AppComponent device back key', () => {
 describe('AppComponent deep links', () => {
   it.each<[string, DeepLinkData, string[]]>([
     ['no data', {}, []],
-    [
-      'a chat room redirect',
-      { page_redirect: 'ChatRoomPage', page_params: '{"id":12}' },
-      ['push ChatRoomPage {"id":12}'],
-    ],
+    ['a chat room redirect', { page_redirect: 'ChatRoomPage', page_params: '{"id":12}' }, ['push ChatRoomPage {"id":12}']],
     ['a modal redirect', { page_redirect: 'InviteFriendsPage', isModal: 'true' }, ['modal InviteFriendsPage null']],
     ['isModal other than "true"', { page_redirect: 'InviteFriendsPage', isModal: 'TRUE' }, ['push InviteFriendsPage null']],
     ['ShareForFree with codes', { page_redirect: 'ShareForFree', pin_code: 'P1' }, ['pin P1']],
@@ -249,7 +261,11 @@ describe('AppComponent deep links', () => {
       ['invitation INV1', 'pin P1', 'sharing SH1', 'path invite/INV2/Bo', 'push MatchPage null'],
     ],
     ['empty keys', { invitation_code: '', pin_code: '', page_redirect: '' }, []],
-    ['page_params that are not JSON: codes kept, no page', { sharing_code: 'SH1', page_redirect: 'ChatRoomPage', page_params: '{id:' }, ['sharing SH1']],
+    [
+      'page_params that are not JSON: codes kept, no page',
+      { sharing_code: 'SH1', page_redirect: 'ChatRoomPage', page_params: '{id:' },
+      ['sharing SH1'],
+    ],
     ['page_params that are not a record', { page_redirect: 'ChatRoomPage', page_params: '[1,2]' }, []],
   ])('%s', async (_, data, expected) => {
     const w = await setup({ link: () => Promise.resolve(data) });

@@ -6,13 +6,7 @@ export const SIDE_MENU = 'sideMenu';
 
 /** What an entry of the side menu does. */
 export type MenuAction =
-  | 'goToHome'
-  | 'goToTest'
-  | 'goToMatchPage'
-  | 'goToPersonality'
-  | 'goToChoosePersonality'
-  | 'goToSettings'
-  | 'refreshUser';
+  'goToHome' | 'goToTest' | 'goToMatchPage' | 'goToPersonality' | 'goToChoosePersonality' | 'goToSettings' | 'refreshUser';
 
 /** Switches the side menu on and off without Ionic's Angular layer, which the first screen does without. */
 @Injectable({ providedIn: 'root' })

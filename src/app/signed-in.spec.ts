@@ -19,7 +19,11 @@ function setUp() {
   const chat = { boot: vi.fn(() => log.push('boot')), pageRequested: new Subject<PageRequest>() };
   const push = { registerPush: vi.fn(() => log.push('push')), pageRequested: new Subject<PageRequest>() };
   const matches = { loadFriends: vi.fn((force: boolean) => (log.push('friends ' + force), of([]))) };
-  const nav = { openByName: vi.fn(async (name: unknown, params?: unknown) => (log.push(`open ${String(name)} ${JSON.stringify(params ?? null)}`), true)) };
+  const nav = {
+    openByName: vi.fn(
+      async (name: unknown, params?: unknown) => (log.push(`open ${String(name)} ${JSON.stringify(params ?? null)}`), true),
+    ),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: Session, useClass: TestSession },

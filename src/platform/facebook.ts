@@ -49,5 +49,4 @@ export function isFacebookCancellation(failure: unknown): boolean {
 }
 
 export type FacebookDialogOptions =
-  | { method: 'share'; href?: string; hashtag: string; quote?: string }
-  | { method: 'send'; link?: string; app_id: string };
+  { method: 'share'; href?: string; hashtag: string; quote?: string } | { method: 'send'; link?: string; app_id: string };

@@ -56,9 +56,7 @@ let keptCount = 0;
 /** Keeps a file in memory and gives the address it is known by. */
 export function keepFile(blob: Blob, name: string): string {
   const address =
-    typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function'
-      ? URL.createObjectURL(blob)
-      : `kept-file:${++keptCount}`;
+    typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `kept-file:${++keptCount}`;
   keptFiles.set(address, { blob, name });
   return address;
 }

@@ -30,8 +30,7 @@ export const LINK_COPIED = 'The link has been copied.';
 
 /** The addresses that hand a post to each network's web page or to the mail and messages apps. */
 export const shareAddress = {
-  twitter: (message: string | undefined, url: string | undefined) =>
-    withQuery('https://twitter.com/intent/tweet', { text: message, url }),
+  twitter: (message: string | undefined, url: string | undefined) => withQuery('https://twitter.com/intent/tweet', { text: message, url }),
   whatsApp: (message: string | undefined, url: string | undefined) =>
     withQuery('https://wa.me/', { text: [message, url].filter((part) => !!part).join(' ') }),
   /** `bodySeparator` "&" for iOS, whose messages app takes the body after it. */
@@ -78,7 +77,12 @@ export class BrowserSocialSharing extends SocialSharing {
     return followLink(shareAddress.email(body, subject, to, cc, bcc));
   }
 
-  async share(message: string | undefined, subject: string | undefined, _image: string | undefined, url: string | undefined): Promise<unknown> {
+  async share(
+    message: string | undefined,
+    subject: string | undefined,
+    _image: string | undefined,
+    url: string | undefined,
+  ): Promise<unknown> {
     const data: ShareData = {};
     if (message) data.text = message;
     if (subject) data.title = subject;

@@ -10,7 +10,7 @@ describe('BrowserSplashScreen', () => {
     vi.useRealTimers();
   });
 
-  it('fades the page\'s splash layer out and removes it; hiding again changes nothing', () => {
+  it("fades the page's splash layer out and removes it; hiding again changes nothing", () => {
     const splash = new BrowserSplashScreen();
     splash.hide();
     splash.hide();

@@ -85,7 +85,18 @@ async function start(signedIn?: UserRecord): Promise<World> {
   session.announced.subscribe((value) => announced.push(value));
   const invited: unknown[][] = [];
   user.invited.subscribe((invitation) => invited.push('name' in invitation ? [invitation.code, invitation.name] : [invitation.code]));
-  const w: World = { ...f, user, session, errors: TestBed.inject(ErrorAlert), invited, ended: 0, store, alertCtrl, announced, mock: TestBed.inject(HttpTestingController) };
+  const w: World = {
+    ...f,
+    user,
+    session,
+    errors: TestBed.inject(ErrorAlert),
+    invited,
+    ended: 0,
+    store,
+    alertCtrl,
+    announced,
+    mock: TestBed.inject(HttpTestingController),
+  };
   session.ended.subscribe(() => w.ended++);
   world = w;
   return world;
@@ -113,12 +124,7 @@ describe('Account extras and codes', () => {
       { ...NO_CODES, from_invitation_code: 'INV42', from_deep_link: 'invite/INV42/Ann' },
       [['INV42', 'Ann']],
     ],
-    [
-      'a pin path',
-      (u: Account) => u.fromDeepLink('app/pin/P9'),
-      { ...NO_CODES, from_pin_code: 'P9', from_deep_link: 'app/pin/P9' },
-      [],
-    ],
+    ['a pin path', (u: Account) => u.fromDeepLink('app/pin/P9'), { ...NO_CODES, from_pin_code: 'P9', from_deep_link: 'app/pin/P9' }, []],
     ['a path of two parts', (u: Account) => u.fromDeepLink('app/pin'), { ...NO_CODES, from_deep_link: 'app/pin' }, []],
     [
       'a path of four parts',
@@ -127,12 +133,7 @@ describe('Account extras and codes', () => {
       [],
     ],
     ['an unknown path', (u: Account) => u.fromDeepLink('app/shop/1'), { ...NO_CODES, from_deep_link: 'app/shop/1' }, []],
-    [
-      'a sharing code',
-      (u: Account) => u.fromSharingCode('SH1'),
-      { ...NO_CODES, from_sharing_code: 'SH1' },
-      [['SH1']],
-    ],
+    ['a sharing code', (u: Account) => u.fromSharingCode('SH1'), { ...NO_CODES, from_sharing_code: 'SH1' }, [['SH1']]],
     [
       'an invitation code and an invitation path',
       (u: Account) => {
@@ -140,7 +141,10 @@ describe('Account extras and codes', () => {
         u.fromDeepLink('invite/SECOND/Bo');
       },
       { ...NO_CODES, from_invitation_code: 'SECOND', from_deep_link: 'invite/SECOND/Bo' },
-      [['FIRST', undefined], ['SECOND', 'Bo']],
+      [
+        ['FIRST', undefined],
+        ['SECOND', 'Bo'],
+      ],
     ],
     [
       'every kind, a later code replacing one of its kind',
@@ -448,7 +452,11 @@ describe('Account error alerts', () => {
   it.each([
     ['a text', 'Verified email must be the same as the email address.', 'Verified email must be the same as the email address.'],
     ['an empty text', '', UNKNOWN_ERROR],
-    ['an unparsed reply with a JSON body', reply({ message: 'These credentials do not match our records.' }), 'These credentials do not match our records.'],
+    [
+      'an unparsed reply with a JSON body',
+      reply({ message: 'These credentials do not match our records.' }),
+      'These credentials do not match our records.',
+    ],
     ['an unparsed reply with JSON text', reply('{"message":"Token expired."}', 401), 'Token expired.'],
     ['a reply whose body is not JSON', reply('<html>Bad gateway</html>', 502), UNKNOWN_ERROR],
     ['a reply whose body has no message', reply({ code: 7 }), UNKNOWN_ERROR],

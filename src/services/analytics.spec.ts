@@ -32,7 +32,10 @@ function setUp(opts: Setup = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DevicePlatform, useValue: { isDevice: () => opts.device ?? true, is: () => false, ready: () => opts.ready ?? Promise.resolve() } },
+      {
+        provide: DevicePlatform,
+        useValue: { isDevice: () => opts.device ?? true, is: () => false, ready: () => opts.ready ?? Promise.resolve() },
+      },
       { provide: GoogleAnalytics, useValue: ga },
       { provide: FirebaseAnalytics, useValue: firebase },
     ],
@@ -58,7 +61,10 @@ describe('AnalyticsService', () => {
     it('start the tracker with its id and report the page 250 ms after it was entered', async () => {
       const { ga, firebase, calls, enter } = setUp();
       await started();
-      expect(calls.slice(0, 2)).toEqual([['ga.start', 'UA-00000000-0'], ['ga.idfa', true]]);
+      expect(calls.slice(0, 2)).toEqual([
+        ['ga.start', 'UA-00000000-0'],
+        ['ga.idfa', true],
+      ]);
 
       enter({ name: 'MatchPage', params: {} });
       await vi.advanceTimersByTimeAsync(249);
@@ -142,10 +148,7 @@ describe('AnalyticsService', () => {
       expect(calls).toEqual([]);
       ready();
       await vi.advanceTimersByTimeAsync(0);
-      expect(calls.filter((c) => c[0] === 'ga.event').map((c) => c[2])).toEqual([
-        'Share (Twitter)',
-        'Invitation Sent (SMS)',
-      ]);
+      expect(calls.filter((c) => c[0] === 'ga.event').map((c) => c[2])).toEqual(['Share (Twitter)', 'Invitation Sent (SMS)']);
     });
   });
 });

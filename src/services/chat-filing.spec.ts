@@ -101,7 +101,11 @@ describe('filing messages', () => {
 
   // A list filed at once must end as filing its messages one by one would, also when a copy moves a key.
   it.each<[string, () => ChatMessage[], () => ChatMessage[]]>([
-    ['a copy takes another message\'s uuid: the first holder is replaced next', () => [m(1, 'a', 2), m(2, 'b', 2)], () => [m(2, 'a', 2), m(null, 'a', 2)]],
+    [
+      "a copy takes another message's uuid: the first holder is replaced next",
+      () => [m(1, 'a', 2), m(2, 'b', 2)],
+      () => [m(2, 'a', 2), m(null, 'a', 2)],
+    ],
     ['a copy drops its uuid: the uuid finds nothing next', () => [m(1, 'a', 1), m(2, 'b', 2)], () => [m(1, 'x', 1), m(null, 'a', 1)]],
     ['a copy changes its id: the old id finds nothing next', () => [m(1, 'a', 1), m(2, 'b', 2)], () => [m(7, 'a', 1), m(1, 'z', 1)]],
     ['a copy with another time', () => [m(1, 'a', 1), m(2, 'b', 5)], () => [m(1, 'a', 9), m(3, 'c', 6)]],

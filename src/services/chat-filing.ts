@@ -322,7 +322,7 @@ function mergeFromTheEnd(list: ChatMessage[], added: readonly ChatMessage[], now
   let kept = list.length - 1;
   let next = added.length - 1;
   // Grown by pushing, so that the list never holds holes.
-  for (let i = 0; i < added.length; i++) list.push(added[i]!);
+  for (const message of added) list.push(message);
   for (let at = list.length - 1; next >= 0; at--) {
     if (kept >= 0 && timeOf(list[kept]!) > timeOf(added[next]!)) list[at] = now(list[kept--]!);
     else list[at] = now(added[next--]!);
@@ -374,7 +374,20 @@ function timeKey(time: string): number | undefined {
   const minute = digits(time, 14, 16, 58);
   const second = digits(time, 17, 19, 46);
   const milli = digits(time, 20, 23, 90);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0) {
+  if (
+    year < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59 ||
+    milli < 0
+  ) {
     return undefined;
   }
   return (((((year * 12 + month - 1) * 31 + day - 1) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + milli;

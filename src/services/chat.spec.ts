@@ -76,7 +76,12 @@ describe('ChatService', () => {
   let nav: { active: () => PageView | undefined; openByName: (name: unknown, params?: unknown) => Promise<boolean> };
   let toasts: { options: ToastOptions; present: ReturnType<typeof vi.fn> }[];
   let matches: { friends: FriendRecord[] | null; loadFriends: ReturnType<typeof vi.fn> };
-  let push: { total_new: number; totalNew: () => number; setTotalNew: ReturnType<typeof vi.fn>; refreshNotificationCount: ReturnType<typeof vi.fn> };
+  let push: {
+    total_new: number;
+    totalNew: () => number;
+    setTotalNew: ReturnType<typeof vi.fn>;
+    refreshNotificationCount: ReturnType<typeof vi.fn>;
+  };
   let user: { user: { id: Id; name: string } | null };
   let session: TestSession;
   let published: unknown[];
@@ -117,7 +122,13 @@ describe('ChatService', () => {
         { provide: FrontPage, useValue: { view: () => nav.active() } },
         { provide: Toasts, useValue: toastCtrl },
         // the service reads the friend list as the matches service hands it out
-        { provide: MatchesService, useValue: { friends: () => matches.friends, loadFriends: (force?: boolean) => (matches.loadFriends as (force?: boolean) => unknown)(force) } },
+        {
+          provide: MatchesService,
+          useValue: {
+            friends: () => matches.friends,
+            loadFriends: (force?: boolean) => (matches.loadFriends as (force?: boolean) => unknown)(force),
+          },
+        },
         { provide: NotificationsService, useValue: push },
         testSession,
       ],
@@ -161,7 +172,7 @@ describe('ChatService', () => {
       ['the same id as a number takes its place', { id: 6, uuid: 'n', created_at: at(1) }, 1, ['a', 'n', 'c']],
       ['an id wins over a uuid of another message', { id: 6, uuid: 'a', created_at: at(30) }, 1, ['a', 'a', 'c']],
       ['an unknown id falls back to the uuid', { id: 9, uuid: 'c', created_at: at(11) }, 2, ['a', 'b', 'c']],
-      ['the server\'s copy of a message being sent goes to its time', { id: 9, uuid: 'c', created_at: at(1) }, 1, ['a', 'c', 'b']],
+      ["the server's copy of a message being sent goes to its time", { id: 9, uuid: 'c', created_at: at(1) }, 1, ['a', 'c', 'b']],
       ['id false falls back to the uuid', { id: false, uuid: 'b', created_at: at(40) }, 1, ['a', 'b', 'c']],
       ['a time equal to a kept one goes after it', { id: 7, uuid: 'n', created_at: at(5) }, 2, ['a', 'b', 'n', 'c']],
       ['the earliest goes first', { id: 7, uuid: 'n', created_at: '2025-03-01T09:59:59.999Z' }, 0, ['n', 'a', 'b', 'c']],
@@ -176,7 +187,11 @@ describe('ChatService', () => {
     });
 
     it('an empty conversation takes a merged list as it is, unsorted and with repeats', () => {
-      const list = [msg({ id: 2, uuid: 'x', created_at: at(9) }), msg({ id: 1, uuid: 'y', created_at: at(1) }), msg({ id: 2, uuid: 'x', created_at: at(9) })];
+      const list = [
+        msg({ id: 2, uuid: 'x', created_at: at(9) }),
+        msg({ id: 1, uuid: 'y', created_at: at(1) }),
+        msg({ id: 2, uuid: 'x', created_at: at(9) }),
+      ];
       const conversation: ChatConversation = { user_id: FRIEND, messages: [] };
       service.appendMessages(list, conversation);
       expect(conversation.messages).toBe(list);
@@ -184,7 +199,14 @@ describe('ChatService', () => {
 
     it('a conversation with messages files a merged list one by one', () => {
       const conversation: ChatConversation = { user_id: FRIEND, messages: [msg({ id: 1, uuid: 'a', created_at: at(5) })] };
-      service.appendMessages([msg({ id: 3, uuid: 'c', created_at: at(9) }), msg({ id: 2, uuid: 'b', created_at: at(1) }), msg({ id: 3, uuid: 'c', created_at: at(9) })], conversation);
+      service.appendMessages(
+        [
+          msg({ id: 3, uuid: 'c', created_at: at(9) }),
+          msg({ id: 2, uuid: 'b', created_at: at(1) }),
+          msg({ id: 3, uuid: 'c', created_at: at(9) }),
+        ],
+        conversation,
+      );
       expect(uuids(conversation)).toEqual(['b', 'a', 'c']);
     });
   });
@@ -290,7 +312,7 @@ describe('ChatService', () => {
       ['ahead, realtime copy first', '2025-03-01T11:30:00.000Z', true, ['early', 'mine', 'later']],
       ['behind, reply first', '2025-03-01T08:00:00.000Z', false, ['early', 'mine', 'later']],
       ['behind, realtime copy first', '2025-03-01T08:00:00.000Z', true, ['early', 'mine', 'later']],
-    ])('files a confirmed message by the server\'s time, the phone\'s clock %s', async (_case, phoneTime, echoFirst, order) => {
+    ])("files a confirmed message by the server's time, the phone's clock %s", async (_case, phoneTime, echoFirst, order) => {
       const client = await booted();
       const conversation = service.find(FRIEND, true)!;
       service.addMessage(msg({ id: 1, uuid: 'early', created_at: at(5) }), conversation);
@@ -321,7 +343,12 @@ describe('ChatService', () => {
   });
 
   describe('an arriving message', () => {
-    type Expect = { total: number; friendCount: number; toast: boolean; read: boolean };
+    interface Expect {
+      total: number;
+      friendCount: number;
+      toast: boolean;
+      read: boolean;
+    }
     const fromFriend = (data?: SocketNotification['data']): SocketNotification => ({
       message: msg({ id: 70, uuid: 'm', user_id: FRIEND, to_user_id: ME }),
       data,
@@ -329,11 +356,36 @@ describe('ChatService', () => {
     const data = { from_user_id: FRIEND, subject: 'Ada: hi', title: 'Ada', page_redirect: 'ChatRoomPage', page_params: { id: FRIEND } };
 
     it.each<[string, SocketNotification, PageView, Expect]>([
-      ['from a friend while elsewhere', fromFriend(data), { name: 'HomePage', params: {} }, { total: 4, friendCount: 3, toast: true, read: false }],
-      ['from a friend in front of his chat room (id as text)', fromFriend(data), { name: 'ChatRoomPage', params: { id: '2' } }, { total: 3, friendCount: 2, toast: false, read: true }],
-      ['from a friend in front of his chat room opened with his record', fromFriend(data), { name: 'ChatRoomPage', params: { friend: { id: 2 } } }, { total: 3, friendCount: 2, toast: false, read: true }],
-      ['from a friend in the chat room of another friend', fromFriend(data), { name: 'ChatRoomPage', params: { id: 3 } }, { total: 4, friendCount: 3, toast: true, read: false }],
-      ['from a friend, with no data', fromFriend(undefined), { name: 'HomePage', params: {} }, { total: 4, friendCount: 3, toast: false, read: false }],
+      [
+        'from a friend while elsewhere',
+        fromFriend(data),
+        { name: 'HomePage', params: {} },
+        { total: 4, friendCount: 3, toast: true, read: false },
+      ],
+      [
+        'from a friend in front of his chat room (id as text)',
+        fromFriend(data),
+        { name: 'ChatRoomPage', params: { id: '2' } },
+        { total: 3, friendCount: 2, toast: false, read: true },
+      ],
+      [
+        'from a friend in front of his chat room opened with his record',
+        fromFriend(data),
+        { name: 'ChatRoomPage', params: { friend: { id: 2 } } },
+        { total: 3, friendCount: 2, toast: false, read: true },
+      ],
+      [
+        'from a friend in the chat room of another friend',
+        fromFriend(data),
+        { name: 'ChatRoomPage', params: { id: 3 } },
+        { total: 4, friendCount: 3, toast: true, read: false },
+      ],
+      [
+        'from a friend, with no data',
+        fromFriend(undefined),
+        { name: 'HomePage', params: {} },
+        { total: 4, friendCount: 3, toast: false, read: false },
+      ],
       [
         'sent by the user himself on another device',
         { message: msg({ id: 70, uuid: 'm', user_id: ME, to_user_id: FRIEND }), data: { ...data, from_user_id: String(ME) } },
@@ -437,7 +489,10 @@ describe('ChatService', () => {
     it('shows a message that was stored while being sent as failed, so that it can be retried', async () => {
       store.data.set(CONVERSATION_KEY, {
         user_id: FRIEND,
-        messages: [msg({ id: 1, uuid: 'sent', created_at: at(1) }), msg({ id: null, uuid: 'cut', user_id: ME, to_user_id: FRIEND, created_at: at(2) })],
+        messages: [
+          msg({ id: 1, uuid: 'sent', created_at: at(1) }),
+          msg({ id: null, uuid: 'cut', user_id: ME, to_user_id: FRIEND, created_at: at(2) }),
+        ],
       });
       const conversation = await service.load(FRIEND);
       expect(conversation.messages.map((m) => m.id)).toEqual([1, false]);
@@ -446,7 +501,10 @@ describe('ChatService', () => {
     it('keeps the copy in memory when the stored one of the same message is older', async () => {
       const conversation = service.find(FRIEND, true)!;
       service.addMessage(msg({ id: 9, uuid: 'u', user_id: ME, to_user_id: FRIEND, created_at: at(3) }), conversation);
-      store.data.set(CONVERSATION_KEY, { user_id: FRIEND, messages: [msg({ id: null, uuid: 'u', user_id: ME, to_user_id: FRIEND, created_at: at(3) })] });
+      store.data.set(CONVERSATION_KEY, {
+        user_id: FRIEND,
+        messages: [msg({ id: null, uuid: 'u', user_id: ME, to_user_id: FRIEND, created_at: at(3) })],
+      });
       await service.loadConversation(conversation);
       expect(conversation.messages.map((m) => m.id)).toEqual([9]);
     });
@@ -455,7 +513,9 @@ describe('ChatService', () => {
       store.data.set(CONVERSATION_KEY, { user_id: FRIEND, messages: [msg({ id: 1, uuid: 'a', created_at: at(1) })] });
       const conversation = await service.load(FRIEND);
       const refreshed = firstValueFrom(service.get(conversation));
-      (await expectRequest('GET', '/api/chat/2')).flush({ messages: [msg({ id: 2, uuid: 'b', created_at: at(2) }), msg({ id: 1, uuid: 'a', created_at: at(1) })] });
+      (await expectRequest('GET', '/api/chat/2')).flush({
+        messages: [msg({ id: 2, uuid: 'b', created_at: at(2) }), msg({ id: 1, uuid: 'a', created_at: at(1) })],
+      });
       expect(await refreshed).toBe(conversation);
       await settle();
       expect(uuids(stored())).toEqual(['a', 'b']);
@@ -579,7 +639,7 @@ describe('ChatService', () => {
   });
 
   describe('connecting', () => {
-    it('connects once to the user\'s private channel with the app\'s settings, also when booted twice', async () => {
+    it("connects once to the user's private channel with the app's settings, also when booted twice", async () => {
       service.boot();
       service.boot();
       await settle();
@@ -732,10 +792,16 @@ describe('ChatService', () => {
         open.push(...httpMock.match(() => true));
       };
       const broadcast = (message: ChatMessage, from: number) => {
-        if (connected) queue.push({ message: { ...message }, data: { from_user_id: from, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: FRIEND } } });
+        if (connected)
+          queue.push({
+            message: { ...message },
+            data: { from_user_id: from, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: FRIEND } },
+          });
       };
       const conversationOnServer = () =>
-        [...onServer].sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : Number(a.id) - Number(b.id))).map((m) => ({ ...m }));
+        [...onServer]
+          .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : Number(a.id) - Number(b.id)))
+          .map((m) => ({ ...m }));
       const handle = (request: TestRequest) => {
         open = open.filter((r) => r !== request);
         const { method, urlWithParams, body } = request.request;
@@ -775,7 +841,14 @@ describe('ChatService', () => {
           message.created_at = new Date(Date.UTC(2025, 2, 1, 10) + (serverClock + skew) * 1000).toISOString();
           service.send(message).subscribe({ error: () => undefined });
         } else if (roll < 0.27) {
-          const message = { id: onServer.length + 1, uuid: 'friend-' + step, user_id: FRIEND, to_user_id: ME, message: 'his', created_at: serverTime() };
+          const message = {
+            id: onServer.length + 1,
+            uuid: 'friend-' + step,
+            user_id: FRIEND,
+            to_user_id: ME,
+            message: 'his',
+            created_at: serverTime(),
+          };
           onServer.push(message);
           broadcast(message, FRIEND);
         } else if (roll < 0.42) {
@@ -843,7 +916,12 @@ describe('ChatService', () => {
       const messages = service.find(FRIEND)!.messages;
       const mine = messages.filter((m) => m.id === false);
       expect(new Set(messages.map((m) => m.uuid)).size).toBe(messages.length);
-      expect(messages.filter((m) => m.id !== false).map((m) => m.id).sort((a, b) => Number(a) - Number(b))).toEqual(onServer.map((m) => m.id));
+      expect(
+        messages
+          .filter((m) => m.id !== false)
+          .map((m) => m.id)
+          .sort((a, b) => Number(a) - Number(b)),
+      ).toEqual(onServer.map((m) => m.id));
       expect(mine.every((m) => m.user_id === ME && !onServer.some((s) => s.uuid === m.uuid))).toBe(true);
       for (const kept of messages.filter((m) => m.id !== false)) expect(kept).toEqual(onServer.find((s) => s.id === kept.id));
       const times = messages.map((m) => m.created_at);
@@ -899,7 +977,10 @@ describe('ChatService', () => {
 
     it('a realtime message and a late toast tap change nothing', async () => {
       const client = await booted();
-      client.emit({ message: msg({ id: 1, uuid: 'a' }), data: { from_user_id: FRIEND, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: 2 } } });
+      client.emit({
+        message: msg({ id: 1, uuid: 'a' }),
+        data: { from_user_id: FRIEND, subject: 'x', page_redirect: 'ChatRoomPage', page_params: { id: 2 } },
+      });
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
       session.endPeriod();
       const total = push.total_new;

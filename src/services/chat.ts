@@ -5,7 +5,18 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppConstants } from '../app/app-constants';
 import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
 import { environment } from '../environments/environment';
-import { confirms, fileAll, fileMessage, inTimeOrder, positionOfMessage, positionOfUuid, removeAt, replaceAt, serverIdKey, timeOf } from './chat-filing';
+import {
+  confirms,
+  fileAll,
+  fileMessage,
+  inTimeOrder,
+  positionOfMessage,
+  positionOfUuid,
+  removeAt,
+  replaceAt,
+  serverIdKey,
+  timeOf,
+} from './chat-filing';
 import { failWithBody, rethrowFailure } from './errors';
 import { FrontPage, PageParams, PageRequest } from './front-page';
 import { JSON_TYPE, oneShot, signedIn } from './http';

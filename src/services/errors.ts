@@ -41,7 +41,9 @@ function parseBody(body: unknown): ErrorBody | null {
       return null;
     }
   }
-  return body && typeof body === 'object' && !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) ? (body as ErrorBody) : null;
+  return body && typeof body === 'object' && !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent)
+    ? (body as ErrorBody)
+    : null;
 }
 
 /**

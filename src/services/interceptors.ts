@@ -29,8 +29,7 @@ export const requestTimeout: HttpInterceptorFn = (request, next) =>
       each: REQUEST_TIMEOUT_MS,
       with: () =>
         throwError(
-          () =>
-            new HttpErrorResponse({ url: request.url, status: 0, statusText: 'Timeout', error: { message: TIMEOUT_MESSAGE } }),
+          () => new HttpErrorResponse({ url: request.url, status: 0, statusText: 'Timeout', error: { message: TIMEOUT_MESSAGE } }),
         ),
     }),
   );

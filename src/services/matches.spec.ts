@@ -306,7 +306,10 @@ describe('MatchesService', () => {
       const suggested: FriendRecord = { id: 9, name: 'Chloe', new_match: true };
       service.seed('friends', [person(1)]);
       service.doMatch(suggested);
-      (await expectRequest('POST', '/api/match')).flush({ match_result: matchResult(3, 71), with_user: { friendship: { from_app: false } } });
+      (await expectRequest('POST', '/api/match')).flush({
+        match_result: matchResult(3, 71),
+        with_user: { friendship: { from_app: false } },
+      });
       await vi.waitFor(() => expect(service.friends()?.[0]).toBe(suggested));
       expect(suggested.friendship).toEqual({ from_app: false });
     });
@@ -434,7 +437,10 @@ describe('MatchesService', () => {
 
     it('shows the error and no confirmation when the inviter cannot be found', async () => {
       const flow = invitations.invitation({ code: 'NOPE' });
-      (await expectRequest('GET', '/api/invitation/NOPE')).flush({ message: 'This invitation code is not valid.' }, { status: 404, statusText: 'x' });
+      (await expectRequest('GET', '/api/invitation/NOPE')).flush(
+        { message: 'This invitation code is not valid.' },
+        { status: 404, statusText: 'x' },
+      );
       await flow;
       expect(account.displayError).toHaveBeenCalledWith({ message: 'This invitation code is not valid.' });
       expect(alerts).toEqual([]);

@@ -193,9 +193,7 @@ export class MatchesService {
   }
 
   report(friend: FriendRecord): Observable<unknown> {
-    return oneShot(
-      this.http.post<unknown>(`${this.PROFILE_URL}/${segment(friend.id)}/report`, {}, signedIn()).pipe(failWithBody()),
-    );
+    return oneShot(this.http.post<unknown>(`${this.PROFILE_URL}/${segment(friend.id)}/report`, {}, signedIn()).pipe(failWithBody()));
   }
 
   getProfile(id: Id): Observable<FriendRecord> {

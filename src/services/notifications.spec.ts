@@ -112,14 +112,54 @@ const chatRoom = (id: unknown): PageView => ({ name: 'ChatRoomPage', params: { i
 describe('NotificationsService', () => {
   describe('a message that arrives while the app is in front', () => {
     it.each<[string, PushPayload, PageView | undefined, { user: boolean; friends: boolean; toast: boolean }]>([
-      ['from another user', { from_user_id: '7', should_refresh_user: '1', subject: 'Hi' }, undefined, { user: true, friends: false, toast: true }],
-      ['from the user himself', { from_user_id: '42', should_refresh_user: '1', should_refresh_friends: '1', subject: 'Hi' }, undefined, { user: false, friends: false, toast: false }],
-      ['whose sender id is not exactly the user id as text', { from_user_id: '042', subject: 'Hi' }, undefined, { user: false, friends: false, toast: true }],
-      ['asking for both refreshes with the text "false"', { should_refresh_user: 'false', should_refresh_friends: 'false', subject: 'Hi' }, undefined, { user: true, friends: true, toast: true }],
-      ['with hide_toast, which still refreshes', { hide_toast: '1', should_refresh_user: '1', should_refresh_friends: '1', subject: 'Hi' }, undefined, { user: true, friends: true, toast: false }],
-      ['for the chat room the user is in', { page_redirect: 'ChatRoomPage', page_params: '{"id":7}', subject: 'Hi' }, chatRoom('7'), { user: false, friends: false, toast: false }],
-      ['for the chat room of another friend', { page_redirect: 'ChatRoomPage', page_params: '{"id":7}', subject: 'Hi' }, chatRoom(8), { user: false, friends: false, toast: true }],
-      ['for a page in front that has no parameters', { page_redirect: 'ChatRoomPage', page_params: '{"id":7}', subject: 'Hi' }, { name: 'ChatRoomPage', params: {} }, { user: false, friends: false, toast: true }],
+      [
+        'from another user',
+        { from_user_id: '7', should_refresh_user: '1', subject: 'Hi' },
+        undefined,
+        { user: true, friends: false, toast: true },
+      ],
+      [
+        'from the user himself',
+        { from_user_id: '42', should_refresh_user: '1', should_refresh_friends: '1', subject: 'Hi' },
+        undefined,
+        { user: false, friends: false, toast: false },
+      ],
+      [
+        'whose sender id is not exactly the user id as text',
+        { from_user_id: '042', subject: 'Hi' },
+        undefined,
+        { user: false, friends: false, toast: true },
+      ],
+      [
+        'asking for both refreshes with the text "false"',
+        { should_refresh_user: 'false', should_refresh_friends: 'false', subject: 'Hi' },
+        undefined,
+        { user: true, friends: true, toast: true },
+      ],
+      [
+        'with hide_toast, which still refreshes',
+        { hide_toast: '1', should_refresh_user: '1', should_refresh_friends: '1', subject: 'Hi' },
+        undefined,
+        { user: true, friends: true, toast: false },
+      ],
+      [
+        'for the chat room the user is in',
+        { page_redirect: 'ChatRoomPage', page_params: '{"id":7}', subject: 'Hi' },
+        chatRoom('7'),
+        { user: false, friends: false, toast: false },
+      ],
+      [
+        'for the chat room of another friend',
+        { page_redirect: 'ChatRoomPage', page_params: '{"id":7}', subject: 'Hi' },
+        chatRoom(8),
+        { user: false, friends: false, toast: true },
+      ],
+      [
+        'for a page in front that has no parameters',
+        { page_redirect: 'ChatRoomPage', page_params: '{"id":7}', subject: 'Hi' },
+        { name: 'ChatRoomPage', params: {} },
+        { user: false, friends: false, toast: true },
+      ],
       ['with a tap flag the device sends as false', { tap: false, subject: 'Hi' }, undefined, { user: false, friends: false, toast: true }],
       ['with an empty tap text', { tap: '', subject: 'Hi' }, undefined, { user: false, friends: false, toast: true }],
     ])('%s', async (_case, payload, front, expected) => {
@@ -167,13 +207,43 @@ describe('NotificationsService', () => {
 
   describe('a message that the user tapped', () => {
     it.each<[string, PushPayload, PageView | undefined, [string, unknown] | null]>([
-      ['opens the named page with its parameters', { tap: true, page_redirect: 'ChatRoomPage', page_params: '{"id":7}' }, { name: 'HomePage', params: {} }, ['ChatRoomPage', { id: 7 }]],
+      [
+        'opens the named page with its parameters',
+        { tap: true, page_redirect: 'ChatRoomPage', page_params: '{"id":7}' },
+        { name: 'HomePage', params: {} },
+        ['ChatRoomPage', { id: 7 }],
+      ],
       ['with the tap flag as text', { tap: '1', page_redirect: 'MatchPage' }, undefined, ['MatchPage', undefined]],
-      ['changes nothing when that page with the same id is in front', { tap: true, page_redirect: 'ChatRoomPage', page_params: '{"id":"7"}' }, chatRoom(7), null],
-      ['opens the page when another id is in front', { tap: true, page_redirect: 'ChatRoomPage', page_params: '{"id":7}' }, chatRoom(9), ['ChatRoomPage', { id: 7 }]],
-      ['always opens a page given without parameters', { tap: true, page_redirect: 'ChatRoomPage' }, chatRoom(7), ['ChatRoomPage', undefined]],
-      ['opens the page without parameters when they are not valid JSON', { tap: true, page_redirect: 'ChatRoomPage', page_params: 'id=7' }, chatRoom(7), ['ChatRoomPage', undefined]],
-      ['hands a name the table does not hold to the checked opener', { tap: true, page_redirect: 'NoSuchPage' }, undefined, ['NoSuchPage', undefined]],
+      [
+        'changes nothing when that page with the same id is in front',
+        { tap: true, page_redirect: 'ChatRoomPage', page_params: '{"id":"7"}' },
+        chatRoom(7),
+        null,
+      ],
+      [
+        'opens the page when another id is in front',
+        { tap: true, page_redirect: 'ChatRoomPage', page_params: '{"id":7}' },
+        chatRoom(9),
+        ['ChatRoomPage', { id: 7 }],
+      ],
+      [
+        'always opens a page given without parameters',
+        { tap: true, page_redirect: 'ChatRoomPage' },
+        chatRoom(7),
+        ['ChatRoomPage', undefined],
+      ],
+      [
+        'opens the page without parameters when they are not valid JSON',
+        { tap: true, page_redirect: 'ChatRoomPage', page_params: 'id=7' },
+        chatRoom(7),
+        ['ChatRoomPage', undefined],
+      ],
+      [
+        'hands a name the table does not hold to the checked opener',
+        { tap: true, page_redirect: 'NoSuchPage' },
+        undefined,
+        ['NoSuchPage', undefined],
+      ],
     ])('%s', async (_case, payload, front, opened) => {
       const { service, nav, alerts, toasts } = setUp({ front });
       service.handleMessage(payload);
@@ -207,7 +277,11 @@ describe('NotificationsService', () => {
         [friend(1, { new_messages_count: 2 }), friend(2, { new_messages_count: 0 }), friend(3, { new_messages_count: 3 }), friend(4, null)],
         5,
       ],
-      ['a friend without a count adds 0', [friend(1, { new_messages_count: 2 }), friend(2, {}), friend(3, { new_messages_count: null })], 2],
+      [
+        'a friend without a count adds 0',
+        [friend(1, { new_messages_count: 2 }), friend(2, {}), friend(3, { new_messages_count: null })],
+        2,
+      ],
     ])('%s', (_case, friends, total) => {
       const { service } = setUp({ friends });
       service.setTotalNew(99);

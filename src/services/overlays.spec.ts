@@ -8,7 +8,7 @@ import { Alerts, Busy, Overlays } from './overlays';
 describe('overlays loaded on first use', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md', useSetInputAPI: true })] }));
 
-  it('create an alert through Ionic\'s controller, the one that tests can replace', async () => {
+  it("create an alert through Ionic's controller, the one that tests can replace", async () => {
     const create = vi.fn(async () => ({}) as HTMLIonAlertElement);
     TestBed.overrideProvider(AlertController, { useValue: { create } });
     await TestBed.inject(Alerts).create({ header: 'Ooops...' });
@@ -31,10 +31,36 @@ describe('the busy overlay', () => {
   it.each([
     ['a reply', () => of('ok'), true, {}, ['overlay Please wait...', 'shown', 'received ok', 'gone', 'then ok']],
     ['a promise', () => Promise.resolve('ok'), true, {}, ['overlay Please wait...', 'shown', 'received ok', 'gone', 'then ok']],
-    ['a request that ends without a value', () => EMPTY, true, {}, ['overlay Please wait...', 'shown', 'received undefined', 'gone', 'then undefined']],
-    ['a refusal', () => throwError(() => ({ message: 'No.' })), false, {}, ['overlay Please wait...', 'shown', 'gone', 'alert {"message":"No."}']],
-    ['a refusal nobody waits for', () => throwError(() => 'late'), false, { tell: () => false }, ['overlay Please wait...', 'shown', 'gone']],
-    ['a request that throws', () => { throw 'broken'; }, false, {}, ['overlay Please wait...', 'shown', 'gone', 'alert "broken"']],
+    [
+      'a request that ends without a value',
+      () => EMPTY,
+      true,
+      {},
+      ['overlay Please wait...', 'shown', 'received undefined', 'gone', 'then undefined'],
+    ],
+    [
+      'a refusal',
+      () => throwError(() => ({ message: 'No.' })),
+      false,
+      {},
+      ['overlay Please wait...', 'shown', 'gone', 'alert {"message":"No."}'],
+    ],
+    [
+      'a refusal nobody waits for',
+      () => throwError(() => 'late'),
+      false,
+      { tell: () => false },
+      ['overlay Please wait...', 'shown', 'gone'],
+    ],
+    [
+      'a request that throws',
+      () => {
+        throw 'broken';
+      },
+      false,
+      {},
+      ['overlay Please wait...', 'shown', 'gone', 'alert "broken"'],
+    ],
   ] as const)('%s', async (_, request, succeeded, extra, expected) => {
     const log: string[] = [];
     const done = await busyWith(log).run(request as () => Observable<string>, {

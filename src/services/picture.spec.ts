@@ -35,12 +35,10 @@ interface Setup {
 function setUp(opts: Setup = {}) {
   const camera = { getPicture: vi.fn(async () => 'file:///cache/photo.jpg') };
   const transfer = {
-    upload: vi.fn(
-      async (_address: string, _url: string, _options: UploadOptions, _progress?: (p: TransferProgress) => void) => ({
-        responseCode: 200,
-        response: JSON.stringify({ user: NEW_ME }),
-      }),
-    ),
+    upload: vi.fn(async (_address: string, _url: string, _options: UploadOptions, _progress?: (p: TransferProgress) => void) => ({
+      responseCode: 200,
+      response: JSON.stringify({ user: NEW_ME }),
+    })),
     download: vi.fn(async (_url: string, name: string) => ({ address: 'file:///cache/' + name, name })),
   };
   const gallery = { saveImage: vi.fn(async () => undefined) };
@@ -75,7 +73,10 @@ function setUp(opts: Setup = {}) {
       provideAppHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: new MemoryStore({ [environment.USER_TOKEN_STORAGE_KEY]: token }) },
-      { provide: DevicePlatform, useValue: { isDevice: () => true, is: (p: string) => p === 'ios' && !!opts.ios, ready: async () => undefined } },
+      {
+        provide: DevicePlatform,
+        useValue: { isDevice: () => true, is: (p: string) => p === 'ios' && !!opts.ios, ready: async () => undefined },
+      },
       { provide: Camera, useValue: camera },
       ...(opts.realTransfer ? [] : [{ provide: FileTransfer, useValue: transfer }]),
       { provide: Gallery, useValue: gallery },
@@ -143,7 +144,7 @@ describe('PictureService', () => {
       expect(userProvider.save).toHaveBeenCalledExactlyOnceWith(NEW_ME);
     });
 
-    it('fails with the server\'s parsed message and leaves the user as he was', async () => {
+    it("fails with the server's parsed message and leaves the user as he was", async () => {
       const { service, userProvider } = setUp({ realTransfer: true });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const httpMock = TestBed.inject(HttpTestingController);
@@ -170,7 +171,7 @@ describe('PictureService', () => {
   });
 
   describe('changing the profile picture', () => {
-    it('shows each known progress in the overlay, saves the reply\'s user, then removes the overlay', async () => {
+    it("shows each known progress in the overlay, saves the reply's user, then removes the overlay", async () => {
       const { service, transfer, loading, userProvider, camera } = setUp();
       transfer.upload.mockImplementation(async (_a, _u, _o, progress) => {
         progress!({ lengthComputable: true, loaded: 0, total: 1024 });
@@ -303,7 +304,7 @@ describe('PictureService', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('fails with the download\'s error, passed through catchError, and saves nothing', async () => {
+    it("fails with the download's error, passed through catchError, and saves nothing", async () => {
       const { service, transfer, gallery, userProvider } = setUp();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const failure = new HttpErrorResponse({ status: 404, error: { message: 'Not found.' } });
@@ -313,7 +314,7 @@ describe('PictureService', () => {
       expect(gallery.saveImage).not.toHaveBeenCalled();
     });
 
-    it('fails with the gallery\'s error', async () => {
+    it("fails with the gallery's error", async () => {
       const { service, gallery } = setUp();
       gallery.saveImage.mockRejectedValue('Permission denied');
       await expect(service.toGallery('http://soulvane.test/q.png')).rejects.toBe('Permission denied');

@@ -56,9 +56,7 @@ export class PictureService {
 
   /** The file address of a picture from the camera ("camera") or else the photo library. */
   from(source: string): Observable<string> {
-    return oneShot(
-      from(this.camera.getPicture({ source: source === 'camera' ? 'camera' : 'library', correctOrientation: true })),
-    );
+    return oneShot(from(this.camera.getPicture({ source: source === 'camera' ? 'camera' : 'library', correctOrientation: true })));
   }
 
   async takePicture(source: string): Promise<void> {

@@ -17,7 +17,9 @@ import { Loadings } from './overlays';
 const SAGE: PersonalityRecord = { id: 9, type: 'INFJ', name: 'Sage', potential_1: '<p>Intro</p>' };
 const CAREER_INFJ: ContentItem = { career: { type: 'INFJ', name: 'Sage', career_path: '<p>Counsel</p>' } };
 const CAREER_ESTP: ContentItem = { career: { type: 'ESTP', name: 'Trailblazer', career_path: '<p>Act</p>' } };
-const POTENTIAL_INFJ: ContentItem = { unlock_potential: { type: 'INFJ', name: 'Sage', potential_1: '<p>Intro</p>', potential_2: '<p>All</p>' } };
+const POTENTIAL_INFJ: ContentItem = {
+  unlock_potential: { type: 'INFJ', name: 'Sage', potential_1: '<p>Intro</p>', potential_2: '<p>All</p>' },
+};
 const POTENTIAL_ESTP: ContentItem = { unlock_potential: { type: 'ESTP', name: 'Trailblazer', potential_1: 'a', potential_2: 'b' } };
 const MATCH = (id: number): MatchRecord => ({
   id,
@@ -141,13 +143,74 @@ describe('PremiumContentService', () => {
       after: string[];
     }
     const cases: [string, Case][] = [
-      ['kept content, no fetch flag', { content: [POTENTIAL_INFJ], fetch: false, stack: ['HomePage'], shown: POTENTIAL_INFJ.unlock_potential, after: ['HomePage', 'UnlockPotentialPage'] }],
-      ['kept content, fetch flag', { content: [POTENTIAL_INFJ], fetch: true, stack: ['HomePage', 'UnlockPotentialPage'], shown: POTENTIAL_INFJ.unlock_potential, after: ['HomePage', 'UnlockPotentialPage', 'UnlockPotentialPage'] }],
-      ['nothing kept, no fetch flag: the introduction', { content: [], fetch: false, stack: ['HomePage'], shown: SAGE, after: ['HomePage', 'UnlockPotentialPage'] }],
-      ['content kept for a former type only', { content: [POTENTIAL_ESTP], fetch: false, stack: ['MyPersonalityPage'], shown: SAGE, after: ['MyPersonalityPage', 'UnlockPotentialPage'] }],
-      ['fetched from the introduction: it replaces the introduction', { content: [], fetch: true, stack: ['HomePage', 'UnlockPotentialPage'], fetched: POTENTIAL_INFJ, shown: POTENTIAL_INFJ.unlock_potential, after: ['HomePage', 'UnlockPotentialPage'] }],
-      ['fetched for a user without a type: the opener stays', { content: [], typed: false, fetch: false, stack: ['HomePage'], fetched: POTENTIAL_INFJ, shown: POTENTIAL_INFJ.unlock_potential, after: ['HomePage', 'UnlockPotentialPage'] }],
-      ['fetched with the flag from another page: that page stays', { content: [], fetch: true, stack: ['HomePage', 'MyPersonalityPage'], fetched: POTENTIAL_INFJ, shown: POTENTIAL_INFJ.unlock_potential, after: ['HomePage', 'MyPersonalityPage', 'UnlockPotentialPage'] }],
+      [
+        'kept content, no fetch flag',
+        {
+          content: [POTENTIAL_INFJ],
+          fetch: false,
+          stack: ['HomePage'],
+          shown: POTENTIAL_INFJ.unlock_potential,
+          after: ['HomePage', 'UnlockPotentialPage'],
+        },
+      ],
+      [
+        'kept content, fetch flag',
+        {
+          content: [POTENTIAL_INFJ],
+          fetch: true,
+          stack: ['HomePage', 'UnlockPotentialPage'],
+          shown: POTENTIAL_INFJ.unlock_potential,
+          after: ['HomePage', 'UnlockPotentialPage', 'UnlockPotentialPage'],
+        },
+      ],
+      [
+        'nothing kept, no fetch flag: the introduction',
+        { content: [], fetch: false, stack: ['HomePage'], shown: SAGE, after: ['HomePage', 'UnlockPotentialPage'] },
+      ],
+      [
+        'content kept for a former type only',
+        {
+          content: [POTENTIAL_ESTP],
+          fetch: false,
+          stack: ['MyPersonalityPage'],
+          shown: SAGE,
+          after: ['MyPersonalityPage', 'UnlockPotentialPage'],
+        },
+      ],
+      [
+        'fetched from the introduction: it replaces the introduction',
+        {
+          content: [],
+          fetch: true,
+          stack: ['HomePage', 'UnlockPotentialPage'],
+          fetched: POTENTIAL_INFJ,
+          shown: POTENTIAL_INFJ.unlock_potential,
+          after: ['HomePage', 'UnlockPotentialPage'],
+        },
+      ],
+      [
+        'fetched for a user without a type: the opener stays',
+        {
+          content: [],
+          typed: false,
+          fetch: false,
+          stack: ['HomePage'],
+          fetched: POTENTIAL_INFJ,
+          shown: POTENTIAL_INFJ.unlock_potential,
+          after: ['HomePage', 'UnlockPotentialPage'],
+        },
+      ],
+      [
+        'fetched with the flag from another page: that page stays',
+        {
+          content: [],
+          fetch: true,
+          stack: ['HomePage', 'MyPersonalityPage'],
+          fetched: POTENTIAL_INFJ,
+          shown: POTENTIAL_INFJ.unlock_potential,
+          after: ['HomePage', 'MyPersonalityPage', 'UnlockPotentialPage'],
+        },
+      ],
     ];
 
     it.each(cases)('%s', async (_name, c) => {

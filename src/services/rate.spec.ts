@@ -67,7 +67,7 @@ describe('RateProvider', () => {
     ])('%s prompts once, when its count reaches %i', async (key, atCount, expected) => {
       const rate = newRun();
       const answers: boolean[] = [];
-      for (let i = 0; i < expected.length; i++) answers.push(await rate.canRate(key, atCount));
+      for (const _ of expected) answers.push(await rate.canRate(key, atCount));
       expect(answers).toEqual(expected);
       expect(store.data.get('svane_rating')).toEqual({ [key]: atCount });
     });
@@ -86,7 +86,7 @@ describe('RateProvider', () => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       const get = store.get.bind(store);
-      vi.spyOn(store, 'get').mockImplementation(async <T,>(key: string) => (await gate, get<T>(key)));
+      vi.spyOn(store, 'get').mockImplementation(async <T>(key: string) => (await gate, get<T>(key)));
       const rate = newRun();
       const early = rate.canRate('from_personality_type', 2);
       release();

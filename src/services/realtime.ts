@@ -85,7 +85,10 @@ export class PusherConnector extends RealtimeConnector {
       },
       disconnect() {
         closed = true;
-        void pusher.then((client) => client?.disconnect(), () => undefined);
+        void pusher.then(
+          (client) => client?.disconnect(),
+          () => undefined,
+        );
       },
     };
   }

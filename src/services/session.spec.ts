@@ -177,7 +177,7 @@ describe('Session start-up check', () => {
 
 describe('Session sign-out', () => {
   it('announces the end, forgets the user and clears the store', async () => {
-    const w = start({ [KEY]: token, svane_user: stored, 'svane_rating': { a: 1 }, 'chat-7-draft-9': 'hello' });
+    const w = start({ [KEY]: token, svane_user: stored, svane_rating: { a: 1 }, 'chat-7-draft-9': 'hello' });
     await settle();
     w.mock.expectOne('/api/user').flush({ user: fresh });
     await w.user.checked;

@@ -80,7 +80,12 @@ export class Session {
   ready(): Observable<UserRecord | null> {
     return defer(() => {
       const user = this.current();
-      return user ? of(user) : this.announcements.pipe(take(1), map(() => this.current()));
+      return user
+        ? of(user)
+        : this.announcements.pipe(
+            take(1),
+            map(() => this.current()),
+          );
     });
   }
 
@@ -133,9 +138,7 @@ export class Session {
   async save(record: UserRecord, token?: string): Promise<UserRecord | null> {
     this.take(record);
     if (token) {
-      this.store
-        .set(environment.USER_TOKEN_STORAGE_KEY, token)
-        .catch((error) => console.error('Error saving in storage', error));
+      this.store.set(environment.USER_TOKEN_STORAGE_KEY, token).catch((error) => console.error('Error saving in storage', error));
     }
     try {
       await this.store.set(USER_STORAGE_KEY, this.current());
@@ -286,9 +289,7 @@ export class Session {
   }
 
   private async exchangeToken(expired: string): Promise<string> {
-    const reply = await firstValueFrom(
-      this.http.post<{ token: string }>(REFRESH_URL, {}, { headers: authHeaders(expired) }),
-    );
+    const reply = await firstValueFrom(this.http.post<{ token: string }>(REFRESH_URL, {}, { headers: authHeaders(expired) }));
     const token = reply.token;
     // Writes land in the order the tokens arrived, so the store ends with the newest. A sign-out
     // or another sign-in while the exchange was under way keeps the store as it left it.

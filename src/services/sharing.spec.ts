@@ -159,15 +159,27 @@ describe('browser sharing', () => {
   });
 
   it.each<[string, (social: SocialSharing, fb: Facebook) => Promise<unknown>, string]>([
-    ['Facebook', (_, fb) => fb.showDialog({ method: 'share', href: SHARING.url, hashtag: '#Soulvane', quote: SHARING.message }),
-      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fsoulvane.test%2Fs%2FABC&hashtag=%23Soulvane'],
-    ['Messenger', (_, fb) => fb.showDialog({ method: 'send', link: SHARING.url, app_id: '42' }),
-      'https://www.facebook.com/dialog/send?app_id=42&link=https%3A%2F%2Fsoulvane.test%2Fs%2FABC&redirect_uri=https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
-    ['Twitter', (social) => social.shareViaTwitter(SHARING.tweet, null, SHARING.url),
-      'https://twitter.com/intent/tweet?text=I%20am%20INFJ%20%23Soulvane&url=https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
-    ['WhatsApp', (social) => social.shareViaWhatsApp(SHARING.message, null, SHARING.url),
-      'https://wa.me/?text=I%20am%20INFJ%2C%20The%20Advocate.%20https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
-  ])('%s opens the network\'s web share address in a new tab', async (_, share, address) => {
+    [
+      'Facebook',
+      (_, fb) => fb.showDialog({ method: 'share', href: SHARING.url, hashtag: '#Soulvane', quote: SHARING.message }),
+      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fsoulvane.test%2Fs%2FABC&hashtag=%23Soulvane',
+    ],
+    [
+      'Messenger',
+      (_, fb) => fb.showDialog({ method: 'send', link: SHARING.url, app_id: '42' }),
+      'https://www.facebook.com/dialog/send?app_id=42&link=https%3A%2F%2Fsoulvane.test%2Fs%2FABC&redirect_uri=https%3A%2F%2Fsoulvane.test%2Fs%2FABC',
+    ],
+    [
+      'Twitter',
+      (social) => social.shareViaTwitter(SHARING.tweet, null, SHARING.url),
+      'https://twitter.com/intent/tweet?text=I%20am%20INFJ%20%23Soulvane&url=https%3A%2F%2Fsoulvane.test%2Fs%2FABC',
+    ],
+    [
+      'WhatsApp',
+      (social) => social.shareViaWhatsApp(SHARING.message, null, SHARING.url),
+      'https://wa.me/?text=I%20am%20INFJ%2C%20The%20Advocate.%20https%3A%2F%2Fsoulvane.test%2Fs%2FABC',
+    ],
+  ])("%s opens the network's web share address in a new tab", async (_, share, address) => {
     await expect(share(new BrowserSocialSharing(), new BrowserFacebook())).resolves.toBeUndefined();
     expect(opened).toEqual([address]);
     expect(window.open).toHaveBeenCalledWith(address, '_blank');
@@ -177,15 +189,29 @@ describe('browser sharing', () => {
 
   it('fails when the browser blocks the new tab', async () => {
     tab = null;
-    await expect(new BrowserSocialSharing().shareViaTwitter('t', null, 'u')).rejects.toEqual({ message: 'The share page could not be opened.' });
+    await expect(new BrowserSocialSharing().shareViaTwitter('t', null, 'u')).rejects.toEqual({
+      message: 'The share page could not be opened.',
+    });
     await expect(new BrowserFacebook().showDialog({ method: 'share', href: 'u', hashtag: '#Soulvane' })).rejects.toBeTruthy();
   });
 
   it.each<[string, (social: SocialSharing) => Promise<unknown>, string]>([
-    ['a text message', (social) => social.shareViaSMS('I am INFJ https://soulvane.test/s/ABC', null), 'sms:?body=I%20am%20INFJ%20https%3A%2F%2Fsoulvane.test%2Fs%2FABC'],
-    ['an e-mail', (social) => social.shareViaEmail('Body & more', 'My type', null, null, null, null), 'mailto:?subject=My%20type&body=Body%20%26%20more'],
-    ['an e-mail to someone', (social) => social.shareViaEmail('b', undefined, ['a@x.test'], null, ['c@x.test'], null), 'mailto:a%40x.test?body=b&bcc=c%40x.test'],
-  ])('%s follows its link in the app\'s own tab', async (_, share, address) => {
+    [
+      'a text message',
+      (social) => social.shareViaSMS('I am INFJ https://soulvane.test/s/ABC', null),
+      'sms:?body=I%20am%20INFJ%20https%3A%2F%2Fsoulvane.test%2Fs%2FABC',
+    ],
+    [
+      'an e-mail',
+      (social) => social.shareViaEmail('Body & more', 'My type', null, null, null, null),
+      'mailto:?subject=My%20type&body=Body%20%26%20more',
+    ],
+    [
+      'an e-mail to someone',
+      (social) => social.shareViaEmail('b', undefined, ['a@x.test'], null, ['c@x.test'], null),
+      'mailto:a%40x.test?body=b&bcc=c%40x.test',
+    ],
+  ])("%s follows its link in the app's own tab", async (_, share, address) => {
     await expect(share(new BrowserSocialSharing())).resolves.toBeUndefined();
     expect(followed).toEqual([address]);
     expect(opened).toEqual([]);
@@ -213,11 +239,16 @@ describe('browser sharing', () => {
   });
 
   it('fails "other" when the link can be neither shared nor copied', async () => {
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async () => Promise.reject(new Error('denied')) }, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async () => Promise.reject(new Error('denied')) },
+      configurable: true,
+    });
     const doc = document as { execCommand?: unknown };
     const execCommand = doc.execCommand;
     doc.execCommand = () => false;
-    await expect(new BrowserSocialSharing().share('msg', undefined, undefined, 'u')).rejects.toEqual({ message: 'The link could not be copied.' });
+    await expect(new BrowserSocialSharing().share('msg', undefined, undefined, 'u')).rejects.toEqual({
+      message: 'The link could not be copied.',
+    });
     doc.execCommand = execCommand;
   });
 

@@ -62,9 +62,7 @@ export class SharingProvider {
 
   handleError(options: ShareOptions = {}): void {
     const title = options.isInvite ? 'Inviting' : 'Sharing';
-    const text = options.isInvite
-      ? 'Nothing has been sent. Please try again.'
-      : 'Nothing has been shared. Please try again.';
+    const text = options.isInvite ? 'Nothing has been sent. Please try again.' : 'Nothing has been shared. Please try again.';
     void this.errors.display(text, title);
   }
 

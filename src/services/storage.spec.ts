@@ -4,13 +4,22 @@ import { LocalForageStore, openAppStore, storeEngines } from './storage';
 
 describe('key-value store engines', () => {
   it('prefer the web view databases, then local storage, where no SQLite engine is offered', async () => {
-    expect(await storeEngines(new NoSqliteStore(), localforage)).toEqual([localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE]);
+    expect(await storeEngines(new NoSqliteStore(), localforage)).toEqual([
+      localforage.WEBSQL,
+      localforage.INDEXEDDB,
+      localforage.LOCALSTORAGE,
+    ]);
   });
 
   it('put a device SQLite engine first', async () => {
     const defineDriver = vi.spyOn(localforage, 'defineDriver').mockResolvedValue(undefined);
     const device: SqliteStore = { engine: () => ({ driver: {} as LocalForageDriver }) };
-    expect(await storeEngines(device, localforage)).toEqual(['sqlite', localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE]);
+    expect(await storeEngines(device, localforage)).toEqual([
+      'sqlite',
+      localforage.WEBSQL,
+      localforage.INDEXEDDB,
+      localforage.LOCALSTORAGE,
+    ]);
     expect(defineDriver).toHaveBeenCalledWith(expect.objectContaining({ _driver: 'sqlite' }));
     defineDriver.mockRestore();
   });

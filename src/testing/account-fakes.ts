@@ -87,7 +87,8 @@ export function accountFakeProviders(account: Fake, nav?: Fake): Provider[] {
       provide: MatchesService,
       // a fake's friend list may be a plain array: the service hands it out as a signal
       useValue: through(() => account['matches'], {
-        friends: () => (typeof account['matches']?.friends === 'function' ? account['matches'].friends() : (account['matches']?.friends ?? null)),
+        friends: () =>
+          typeof account['matches']?.friends === 'function' ? account['matches'].friends() : (account['matches']?.friends ?? null),
       }),
     },
     { provide: PersonalityTestService, useValue: through(() => account['test']) },

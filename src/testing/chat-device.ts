@@ -1,6 +1,12 @@
 import '@angular/compiler';
 import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
-import { EnvironmentInjector, Injector, createEnvironmentInjector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  createEnvironmentInjector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
 import { Subject } from 'rxjs';
 import { CHAT_RECEIVED, EventBus } from '../app/event-bus';
 import { environment } from '../environments/environment';
@@ -92,7 +98,10 @@ export class ChatDevice {
     // as the push service does: each friend list from the server counts the unread total again
     this.matches.friendsLoaded.subscribe(() => push.refreshNotificationCount());
     this.push = push;
-    this.injector.get(EventBus).on(CHAT_RECEIVED).subscribe(() => this.received++);
+    this.injector
+      .get(EventBus)
+      .on(CHAT_RECEIVED)
+      .subscribe(() => this.received++);
   }
 
   get token(): Promise<string | null> {

@@ -36,7 +36,10 @@ export class FakeHistory extends BrowserHistory {
 
   /** The app's addresses from its first entry up to the current one. */
   get urls(): string[] {
-    return this.entries.slice(0, this.index + 1).filter((e) => !e.outside).map((e) => e.url);
+    return this.entries
+      .slice(0, this.index + 1)
+      .filter((e) => !e.outside)
+      .map((e) => e.url);
   }
 
   /** True once Back has gone past the app's first entry. */

@@ -6,7 +6,8 @@ import { FriendRecord } from '../services/records';
 @Injectable()
 export class TestMatches extends MatchesService {
   seed(key: 'friends' | 'best-matches' | 'fellow-type' | 'other-types', list: FriendRecord[] | null): void {
-    const field = key === 'friends' ? 'friends' : key === 'best-matches' ? 'best_matches' : key === 'fellow-type' ? 'fellow_type' : 'other_types';
+    const field =
+      key === 'friends' ? 'friends' : key === 'best-matches' ? 'best_matches' : key === 'fellow-type' ? 'fellow_type' : 'other_types';
     this.lists[field].set(list);
   }
 }

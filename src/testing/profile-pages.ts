@@ -49,7 +49,12 @@ export function openPage<T>(
   options: { nav?: FakeNav; log?: string[]; modal?: { dismiss: ReturnType<typeof vi.fn> }; inputs?: Record<string, unknown> } = {},
 ) {
   const log = options.log ?? [];
-  const nav = options.nav ?? fakeNav([{ name: 'HomePage', params: {} }, { name: 'SettingsUserPage', params: {} }]);
+  const nav =
+    options.nav ??
+    fakeNav([
+      { name: 'HomePage', params: {} },
+      { name: 'SettingsUserPage', params: {} },
+    ]);
   (nav as FakeNav & { pop?: unknown }).pop ??= vi.fn(async () => (log.push('pop'), true));
   const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({

@@ -23,7 +23,13 @@ export function sage(): PersonalityRecord {
     potential_1: '<p>Your potential begins with rest.</p>',
     quotes: [0, 1, 2].map((i) => ({
       id: i,
-      sharing: { url: `https://soulvane.test/q/${i}`, message: `Quote ${i}`, tweet: `Tweet ${i}`, subject: 'Quote', image: `assets/quotes/q${i}.png` },
+      sharing: {
+        url: `https://soulvane.test/q/${i}`,
+        message: `Quote ${i}`,
+        tweet: `Tweet ${i}`,
+        subject: 'Quote',
+        image: `assets/quotes/q${i}.png`,
+      },
     })),
   };
 }
@@ -48,7 +54,14 @@ export function friend(overrides: Partial<FriendRecord> = {}): FriendRecord {
     id: 12,
     name: 'Theo',
     result: {
-      personality: { id: 3, type: 'ENTJ', name: 'Strategist', desc: 'A decisive planner.', characteristics: '<li>Bold</li>', text: '<p>Plans ahead.</p>' },
+      personality: {
+        id: 3,
+        type: 'ENTJ',
+        name: 'Strategist',
+        desc: 'A decisive planner.',
+        characteristics: '<li>Bold</li>',
+        text: '<p>Plans ahead.</p>',
+      },
       sharing: { url: 'https://soulvane.test/s/entj' },
     },
     ...overrides,

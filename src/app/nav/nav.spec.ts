@@ -82,7 +82,10 @@ function fakeOverlays() {
     loadings,
     menu,
     providers: [
-      { provide: Modals, useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals), preload: vi.fn(async () => undefined) } },
+      {
+        provide: Modals,
+        useValue: { create: vi.fn(async () => fakeOverlay(modals)), getTop: top(modals), preload: vi.fn(async () => undefined) },
+      },
       { provide: Alerts, useValue: { create: vi.fn(async () => fakeOverlay(alerts)), getTop: top(alerts) } },
       { provide: Loadings, useValue: { create: vi.fn(async () => fakeOverlay(loadings)), getTop: top(loadings) } },
       { provide: ActionSheets, useValue: { getTop: async () => undefined } },
@@ -167,12 +170,16 @@ describe('NavService', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('loads pages ahead once, and the modal dialog\'s code for pages opened as one', async () => {
+  it("loads pages ahead once, and the modal dialog's code for pages opened as one", async () => {
     const loader = vi.fn(async (_link: { name: string }) => FakePage);
     TestBed.resetTestingModule();
     const overlays = fakeOverlays();
     TestBed.configureTestingModule({
-      providers: [{ provide: PAGE_LOADER, useValue: loader }, { provide: BrowserHistory, useValue: new FakeHistory() }, ...overlays.providers],
+      providers: [
+        { provide: PAGE_LOADER, useValue: loader },
+        { provide: BrowserHistory, useValue: new FakeHistory() },
+        ...overlays.providers,
+      ],
     });
     const ahead = TestBed.inject(NavService);
     ahead.attach(fakeNav());
@@ -312,7 +319,7 @@ describe('NavService browser history', () => {
   it.each([
     ['the focus was lost', false, false, true],
     ['the focus is elsewhere already', true, false, false],
-    ['the opener\'s page is hidden', false, true, false],
+    ["the opener's page is hidden", false, true, false],
   ])('gives the focus back to the opener of a closed dialog when %s', async (_, elsewhere, hidden, back) => {
     const { overlays } = fixture;
     await nav.setRoot('HomePage');
@@ -399,11 +406,19 @@ describe('NavService browser history', () => {
   });
 
   it.each([
-    ['an alert', (o: ReturnType<typeof fakeOverlays>) => fakeOverlay(o.alerts).present(), (o: ReturnType<typeof fakeOverlays>) => expect(o.alerts).toEqual([])],
-    ['the side menu', (o: ReturnType<typeof fakeOverlays>) => void ((o.menu.shown = true), document.body.appendChild(o.menu)), (o: ReturnType<typeof fakeOverlays>) => {
-      expect(o.menu.close).toHaveBeenCalled();
-      o.menu.remove();
-    }],
+    [
+      'an alert',
+      (o: ReturnType<typeof fakeOverlays>) => fakeOverlay(o.alerts).present(),
+      (o: ReturnType<typeof fakeOverlays>) => expect(o.alerts).toEqual([]),
+    ],
+    [
+      'the side menu',
+      (o: ReturnType<typeof fakeOverlays>) => void ((o.menu.shown = true), document.body.appendChild(o.menu)),
+      (o: ReturnType<typeof fakeOverlays>) => {
+        expect(o.menu.close).toHaveBeenCalled();
+        o.menu.remove();
+      },
+    ],
   ])('closes %s on Back, and the page keeps its entry', async (_, open, closed) => {
     const { overlays } = fixture;
     await nav.setPages([page('HomePage'), page('QuotesPage')]);
@@ -448,10 +463,14 @@ describe('NavService browser history', () => {
   });
 
   it.each([
-    ['a finished step', async (nav: NavService) => {
-      await nav.push('TakeTestPage');
-      await pushReplacingStep(nav, 'PersonalityTypePage', { id: 1 }, (below) => below.name === 'TakeTestPage');
-    }, ['HomePage', 'PersonalityTypePage']],
+    [
+      'a finished step',
+      async (nav: NavService) => {
+        await nav.push('TakeTestPage');
+        await pushReplacingStep(nav, 'PersonalityTypePage', { id: 1 }, (below) => below.name === 'TakeTestPage');
+      },
+      ['HomePage', 'PersonalityTypePage'],
+    ],
     ['a new root', (nav: NavService) => nav.setRoot('WelcomePage'), ['WelcomePage']],
   ])('refuses Forward onto the entry of %s', async (_, steps, names) => {
     await nav.setRoot('HomePage');
@@ -544,13 +563,22 @@ function stackOf(names: string[]) {
 
 describe('goToFriends', () => {
   it.each([
-    [['HomePage', 'MatchPage', 'UserProfilePage', 'MatchResultPage'], ['HomePage', 'MatchPage']],
-    [['HomePage', 'MatchResultPage'], ['HomePage', 'MatchPage']],
+    [
+      ['HomePage', 'MatchPage', 'UserProfilePage', 'MatchResultPage'],
+      ['HomePage', 'MatchPage'],
+    ],
+    [
+      ['HomePage', 'MatchResultPage'],
+      ['HomePage', 'MatchPage'],
+    ],
     [
       ['HomePage', 'MatchPage', 'UserProfilePage', 'PersonalityTypePage', 'MatchPage', 'MatchResultPage'],
       ['HomePage', 'MatchPage'],
     ],
-    [['HomePage', 'MatchPage', 'MatchResultPage', 'MatchResultFullPage', 'MatchResultFullPage'], ['HomePage', 'MatchPage']],
+    [
+      ['HomePage', 'MatchPage', 'MatchResultPage', 'MatchResultFullPage', 'MatchResultFullPage'],
+      ['HomePage', 'MatchPage'],
+    ],
     [['MatchResultFullPage'], ['HomePage', 'MatchPage']],
     [['MatchPage', 'MatchResultPage'], ['MatchPage']],
   ])('from %j leaves %j', async (before, after) => {

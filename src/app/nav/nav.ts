@@ -137,10 +137,7 @@ export class NavService {
 
   setPages(pages: PageView[], opts?: NavOptions): Promise<boolean> {
     return this.operate(async () => {
-      const [nav, prepared] = await Promise.all([
-        this.ready,
-        Promise.all(pages.map((page) => this.prepare(page.name, page.params))),
-      ]);
+      const [nav, prepared] = await Promise.all([this.ready, Promise.all(pages.map((page) => this.prepare(page.name, page.params)))]);
       return this.settle(
         nav.setPages(
           prepared.map((page) => ({ component: page.component, componentProps: page.props })),

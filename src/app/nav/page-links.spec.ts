@@ -30,9 +30,8 @@ describe('page link table', () => {
     expect(match?.params).toEqual(params);
   });
 
-  it.each(['', '#/', '#/nowhere', '#/chat', '#/chat/1/2', '#/match/1/2/3', '#/chat/%E0%A4%A'])(
-    '%s names no page',
-    (url) => expect(matchUrl(url)).toBeUndefined(),
+  it.each(['', '#/', '#/nowhere', '#/chat', '#/chat/1/2', '#/match/1/2/3', '#/chat/%E0%A4%A'])('%s names no page', (url) =>
+    expect(matchUrl(url)).toBeUndefined(),
   );
 
   it('gives the default history of the chat room and the quotes', () => {

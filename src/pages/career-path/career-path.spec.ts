@@ -59,7 +59,7 @@ describe('CareerPathPage', () => {
     });
   });
 
-  it('opened from its address, shows the career kept in the server\'s fresh record once the start-up check ends', async () => {
+  it("opened from its address, shows the career kept in the server's fresh record once the start-up check ends", async () => {
     const account = fakeAccount(withType(), false);
     const w = open(account);
     // the stored record keeps nothing; the server's fresh one does
@@ -149,7 +149,7 @@ describe('CareerPathPage', () => {
     });
   });
 
-  describe('sharing the user\'s own type', () => {
+  describe("sharing the user's own type", () => {
     it.each(['facebook', 'twitter', 'whatsapp', 'other'] as const)('%s hands over the type record, not the career', (channel) => {
       const w = open(fakeAccount(withType()), { career: CAREER });
       (w.el.querySelector(`.fab-${channel}`) as HTMLElement).click();

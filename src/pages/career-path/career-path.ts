@@ -18,13 +18,7 @@ import { PageHeaderComponent } from '../../widgets/page-header/page-header';
   selector: 'page-career-path',
   templateUrl: 'career-path.html',
   styleUrls: ['../shared/content-page.css', 'career-path.css'],
-  imports: [
-    PageHeaderComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    ShareFabComponent,
-  ],
+  imports: [PageHeaderComponent, IonButton, IonIcon, IonContent, ShareFabComponent],
 })
 export class CareerPathPage implements OnInit {
   protected readonly session = inject(Session);

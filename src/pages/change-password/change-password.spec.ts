@@ -66,7 +66,7 @@ describe('ChangePasswordPage', () => {
     expect(account.logout).not.toHaveBeenCalled();
   });
 
-  it('a refusal shows the server\'s message and keeps what was typed', async () => {
+  it("a refusal shows the server's message and keeps what was typed", async () => {
     const log: string[] = [];
     const { account, replies } = profileAccount(signedIn(), log);
     const w = open(account, log);

@@ -51,7 +51,13 @@ interface Opened {
   inModal?: boolean;
 }
 
-async function open({ account = roomAccount(), chat = fakeChat(), params = { id: THEO, friend: friend() }, enter = true, inModal = false }: Opened = {}) {
+async function open({
+  account = roomAccount(),
+  chat = fakeChat(),
+  params = { id: THEO, friend: friend() },
+  enter = true,
+  inModal = false,
+}: Opened = {}) {
   const fakes = provideFakes(account);
   const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   TestBed.configureTestingModule({
@@ -173,7 +179,7 @@ describe('ChatRoomPage', () => {
       expect(passed.matches.getProfile).not.toHaveBeenCalled();
     });
 
-    it('a failed friend fetch shows the server\'s message and leaves the editor usable', async () => {
+    it("a failed friend fetch shows the server's message and leaves the editor usable", async () => {
       const account = roomAccount();
       const failing = new Subject<FriendRecord>();
       account.matches.getProfile.mockReturnValue(failing);
@@ -190,8 +196,8 @@ describe('ChatRoomPage', () => {
       ['sending', { id: null, user_id: ME }, 'sending', 'right'],
       ['failed', { id: false, user_id: ME }, 'failed', 'right'],
       ['sent, own', { id: 5, user_id: ME }, 'sent', 'right'],
-      ['sent, friend\'s id as a number', { id: 6, user_id: THEO }, 'sent', 'left'],
-      ['sent, friend\'s id as text', { id: 7, user_id: String(THEO) }, 'sent', 'left'],
+      ["sent, friend's id as a number", { id: 6, user_id: THEO }, 'sent', 'left'],
+      ["sent, friend's id as text", { id: 7, user_id: String(THEO) }, 'sent', 'left'],
     ] as const)('%s', async (_case, fields, state, side) => {
       const chat = fakeChat(conversationOf([message(fields)]));
       const w = await open({ chat, params: { id: String(THEO), friend: friend() } });
@@ -300,19 +306,22 @@ describe('ChatRoomPage', () => {
       expect(w.sendButton().disabled).toBe(false);
     });
 
-    it.each(['is_blocked', 'blocked'] as const)('a friendship with %s disables the emoji button, the text area and sending', async (flag) => {
-      const chat = fakeChat(conversationOf([message({ id: false, user_id: ME })]));
-      const w = await open({ chat, params: { id: THEO, friend: blockedFriend(flag) } });
-      expect(w.textarea().disabled).toBe(true);
-      expect(w.sendButton().disabled).toBe(true);
-      expect((w.el.querySelector('ion-button.emoji-button') as HTMLIonButtonElement).disabled).toBe(true);
-      w.page.editorMsg = 'Hello?';
-      w.page.sendMessage();
-      expect(chat.send).not.toHaveBeenCalled();
-      (w.el.querySelector('.bubble') as HTMLElement).click();
-      await settle();
-      expect(w.overlays.alerts).toHaveLength(1);
-    });
+    it.each(['is_blocked', 'blocked'] as const)(
+      'a friendship with %s disables the emoji button, the text area and sending',
+      async (flag) => {
+        const chat = fakeChat(conversationOf([message({ id: false, user_id: ME })]));
+        const w = await open({ chat, params: { id: THEO, friend: blockedFriend(flag) } });
+        expect(w.textarea().disabled).toBe(true);
+        expect(w.sendButton().disabled).toBe(true);
+        expect((w.el.querySelector('ion-button.emoji-button') as HTMLIonButtonElement).disabled).toBe(true);
+        w.page.editorMsg = 'Hello?';
+        w.page.sendMessage();
+        expect(chat.send).not.toHaveBeenCalled();
+        (w.el.querySelector('.bubble') as HTMLElement).click();
+        await settle();
+        expect(w.overlays.alerts).toHaveLength(1);
+      },
+    );
 
     it('a blocked friend whose conversation the server refuses shows what the phone holds, not a spinner', async () => {
       const chat = fakeChat(null);
@@ -325,7 +334,7 @@ describe('ChatRoomPage', () => {
       expect(w.overlays.alerts).toHaveLength(0);
     });
 
-    it('a blocked friend\'s stored conversation shows with no refresh that can only fail', async () => {
+    it("a blocked friend's stored conversation shows with no refresh that can only fail", async () => {
       const chat = fakeChat(conversationOf([message()], true));
       const w = await open({ chat, params: { id: THEO, friend: blockedFriend() } });
       expect(w.el.querySelectorAll('.bubble')).toHaveLength(1);
@@ -334,7 +343,7 @@ describe('ChatRoomPage', () => {
   });
 
   describe('drafts and ideas', () => {
-    it('a stored draft fills the editor on entering; leaving saves the editor\'s text untrimmed', async () => {
+    it("a stored draft fills the editor on entering; leaving saves the editor's text untrimmed", async () => {
       const chat = fakeChat();
       chat.loadDraft.mockResolvedValue('half a thought');
       const w = await open({ chat });
@@ -344,7 +353,7 @@ describe('ChatRoomPage', () => {
       expect(chat.saveDraft).toHaveBeenCalledWith(THEO, ' more to say ');
     });
 
-    it('an idea chosen in the ideas dialog replaces the editor\'s text, and closing it with nothing keeps it', async () => {
+    it("an idea chosen in the ideas dialog replaces the editor's text, and closing it with nothing keeps it", async () => {
       const w = await open();
       w.page.editorMsg = 'mine';
       w.nav.openModal.mockResolvedValueOnce(undefined);
@@ -426,7 +435,7 @@ describe('ChatRoomPage', () => {
       expect(w.chat.get).toHaveBeenCalledTimes(1);
     });
 
-    it('leaving removes only the page\'s own handlers', async () => {
+    it("leaving removes only the page's own handlers", async () => {
       const w = await scrolling();
       const others: string[] = [];
       w.events.on(CHAT_RECEIVED).subscribe(() => others.push('chat'));
@@ -469,7 +478,7 @@ describe('ChatRoomPage', () => {
       expect(w.scroll).toHaveBeenCalledTimes(2);
     });
 
-    it('an emoji from the picker is appended to the editor\'s text', async () => {
+    it("an emoji from the picker is appended to the editor's text", async () => {
       const w = await scrolling();
       w.page.editorMsg = 'Hi ';
       (w.el.querySelector('ion-button.emoji-button') as HTMLElement).click();

@@ -26,13 +26,17 @@ function open(account: FakeAccount) {
 }
 
 describe('ChoosePersonalityPage', () => {
-  it('lists the user record\'s types in order with picture, name and letters', () => {
+  it("lists the user record's types in order with picture, name and letters", () => {
     const w = open(fakeAccount(withoutType({ personalities: TYPES })));
-    expect(w.items().map((item) => [
-      (item.querySelector('.personality-avatar') as HTMLElement).style.backgroundImage,
-      text(item.querySelector('.type-name')),
-      text(item.querySelector('.type-letters')),
-    ])).toEqual([
+    expect(
+      w
+        .items()
+        .map((item) => [
+          (item.querySelector('.personality-avatar') as HTMLElement).style.backgroundImage,
+          text(item.querySelector('.type-name')),
+          text(item.querySelector('.type-letters')),
+        ]),
+    ).toEqual([
       ['url("assets/svg/ENFJ.svg")', 'The Mentor', 'ENFJ'],
       ['url("assets/svg/INFJ.svg")', 'The Sage', 'INFJ'],
       ['url("assets/svg/ISTP.svg")', 'The Craftsman', 'ISTP'],

@@ -46,7 +46,7 @@ describe('CompleteProfilePage', () => {
     expect(w.el.querySelector('sv-avatar img')?.getAttribute('src')).toBe(PICTURE);
   });
 
-  it('starts with the user\'s bio and the box unticked, even for a user who consented before', () => {
+  it("starts with the user's bio and the box unticked, even for a user who consented before", () => {
     const { account } = profileAccount(signedIn({ bio: 'I like long walks.', concent_to_match: 1 }));
     const w = open(account);
     expect(w.page.form.getRawValue()).toEqual({ bio: 'I like long walks.', concent: false });
@@ -64,9 +64,13 @@ describe('CompleteProfilePage', () => {
     const w = open(account, inputs);
     expect(text(w.el.querySelector('h1'))).toBe('Complete Your Profile');
     const line = w.el.querySelector('.intro-line') as HTMLElement;
-    expect(line.innerHTML.replace(/<!--.*?-->/g, '').replace(/\s*<br[^>]*>\s*/g, ' / ').replace(/\s+/g, ' ').trim()).toBe(
-      `Before we match you with ${named}, / please introduce yourself.`,
-    );
+    expect(
+      line.innerHTML
+        .replace(/<!--.*?-->/g, '')
+        .replace(/\s*<br[^>]*>\s*/g, ' / ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe(`Before we match you with ${named}, / please introduce yourself.`);
   });
 
   it('fetches the bio ideas when opened and ignores their failure', () => {
@@ -109,7 +113,7 @@ describe('CompleteProfilePage', () => {
     expect(w.modal.dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused save shows the server\'s message and keeps the dialog with what was typed', async () => {
+  it("a refused save shows the server's message and keeps the dialog with what was typed", async () => {
     const log: string[] = [];
     const { account, replies } = profileAccount(signedIn({ avatar: PICTURE }), log);
     const w = open(account, {}, log);

@@ -28,16 +28,7 @@ export function nonBlankMinLength(min: number): ValidatorFn {
 /** The dialog before matching with people who are not friends: picture, bio and consent. */
 @Component({
   selector: 'page-complete-profile',
-  imports: [
-    PageHeaderComponent,
-    ReactiveFormsModule,
-    IonButton,
-    IonContent,
-    IonItem,
-    IonTextarea,
-    IonCheckbox,
-    AvatarComponent,
-  ],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonItem, IonTextarea, IonCheckbox, AvatarComponent],
   templateUrl: './complete-profile.html',
   styleUrls: ['../shared/account-pages.css', './complete-profile.css'],
 })

@@ -13,11 +13,7 @@ describe('CreateAccountPage', () => {
   ])('"%s" pushes %s', (text, page) => {
     const nav = { push: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
-      providers: [
-        ...accountFakeProviders({}),
-        { provide: NavService, useValue: nav },
-        { provide: Loadings, useValue: {} },
-      ],
+      providers: [...accountFakeProviders({}), { provide: NavService, useValue: nav }, { provide: Loadings, useValue: {} }],
     });
     const fixture = TestBed.createComponent(CreateAccountPage);
     fixture.detectChanges();
@@ -32,11 +28,7 @@ describe('CreateAccountPage', () => {
   it('once shown, loads the code of both legal texts, so that they open offline', () => {
     const nav = { push: vi.fn(), preload: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [
-        ...accountFakeProviders({}),
-        { provide: NavService, useValue: nav },
-        { provide: Loadings, useValue: {} },
-      ],
+      providers: [...accountFakeProviders({}), { provide: NavService, useValue: nav }, { provide: Loadings, useValue: {} }],
     });
     const fixture = TestBed.createComponent(CreateAccountPage);
     fixture.detectChanges();

@@ -50,7 +50,7 @@ describe('DeleteAccountPage', () => {
     expect(w.nav.setRoot).toHaveBeenCalledWith('WelcomePage', {}, { direction: 'back' });
   });
 
-  it('a refused deletion shows the server\'s message, leaves the user signed in and the page as it was', async () => {
+  it("a refused deletion shows the server's message, leaves the user signed in and the page as it was", async () => {
     const log: string[] = [];
     const { account, replies } = profileAccount(signedIn(), log);
     const w = await askToDelete(account, log);

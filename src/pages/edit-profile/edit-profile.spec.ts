@@ -60,7 +60,7 @@ describe('EditProfilePage', () => {
     expect(log.slice(2)).toEqual(['overlay gone', 'pop']);
   });
 
-  it('a refusal shows the server\'s message and keeps what was typed', async () => {
+  it("a refusal shows the server's message and keeps what was typed", async () => {
     const log: string[] = [];
     const { account, replies } = profileAccount(signedIn(), log);
     const w = open(account, log);

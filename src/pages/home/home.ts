@@ -33,17 +33,7 @@ export interface MenuCell {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrls: ['../shared/quad-menu.css', 'home.css'],
-  imports: [
-    PageHeaderComponent,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    AvatarComponent,
-  ],
+  imports: [PageHeaderComponent, IonToolbar, IonButtons, IonContent, IonFooter, IonButton, IonIcon, IonBadge, AvatarComponent],
 })
 export class HomePage implements OnInit {
   protected readonly session = inject(Session);

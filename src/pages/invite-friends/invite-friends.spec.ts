@@ -5,7 +5,13 @@ import { PageView } from '../../app/nav/nav';
 import { fakeAccount, fakeNav, provideFakes, settle, text, withType } from '../../testing/type-content';
 import { InviteFriendsPage } from './invite-friends';
 
-const INVITING: SharingRecord = { url: 'https://soulvane.test/invite/ABCD2345/Mia', message: 'Mia invites you', tweet: 'Join!', subject: 'Soulvane', image: '' };
+const INVITING: SharingRecord = {
+  url: 'https://soulvane.test/invite/ABCD2345/Mia',
+  message: 'Mia invites you',
+  tweet: 'Join!',
+  subject: 'Soulvane',
+  image: '',
+};
 
 /** Opened as a modal dialog, or (given the stack beneath and itself) as a page of the stack. */
 function open(inviting: SharingRecord | undefined, stack?: PageView[]) {
@@ -56,7 +62,7 @@ describe('InviteFriendsPage', () => {
     [3, 'sms'],
     [4, 'email'],
     [5, 'other'],
-  ] as const)('button %i sends the user\'s invitation through %s, once per tap, and stays open', (index, method) => {
+  ] as const)("button %i sends the user's invitation through %s, once per tap, and stays open", (index, method) => {
     const w = open(INVITING);
     w.buttons()[index].click();
     w.buttons()[index].click();

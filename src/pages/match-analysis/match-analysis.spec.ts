@@ -67,7 +67,7 @@ describe('MatchAnalysisPage', () => {
     expect(w.swiper.slideToLoop).not.toHaveBeenCalled();
   });
 
-  it('shows each pair\'s title, poles, words and bar with that pair\'s positions only', async () => {
+  it("shows each pair's title, poles, words and bar with that pair's positions only", async () => {
     const w = await open({ friend: matchedFriend(), start_at: 1 });
     const slides = [1, 2, 3, 4].map((n) => w.el.querySelector(`swiper-slide[data-slide="${n}"]`)!);
     expect(slides.map((slide) => text(slide.querySelector('.slide-title')))).toEqual(['Energy', 'INFORMATION', 'DECISIONS', 'LIFESTYLE']);
@@ -84,7 +84,9 @@ describe('MatchAnalysisPage', () => {
       ['JUDGING (J)', 'PERCEIVING (P)'],
     ]);
     const decisions = slides[2];
-    expect([...decisions.querySelectorAll('.word-list')].map((list) => [...list.querySelectorAll('li')].map((li) => li.textContent))).toEqual([
+    expect(
+      [...decisions.querySelectorAll('.word-list')].map((list) => [...list.querySelectorAll('li')].map((li) => li.textContent)),
+    ).toEqual([
       ['Empathetic', 'Compassionate', 'Accommodating', 'Accepting', 'Tender'],
       ['Logical', 'Reasonable', 'Questioning', 'Critical', 'Tough'],
     ]);

@@ -31,7 +31,7 @@ describe('MatchResultDetailsPage', () => {
     expect(bandIndexOf(score)).toBe(row);
   });
 
-  it('lists the four bands with their verdicts, this match\'s marked, beside the still dial', () => {
+  it("lists the four bands with their verdicts, this match's marked, beside the still dial", () => {
     const { el } = open(matchedFriend({ match_result: matchResult(80) }));
     expect(text(el.querySelector('.dialog-heading'))).toBe('MATCH RESULTS EXPLANATION');
     const rows = [...el.querySelectorAll('.band')];

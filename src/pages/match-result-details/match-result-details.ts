@@ -14,7 +14,7 @@ export interface ScoreBand {
 export const SCORE_BANDS: readonly ScoreBand[] = [
   { range: '0% - 65%', verdict: ' - Run away!', upTo: 65 },
   { range: '66% - 74%', verdict: " - *Shrug* It's typical.", upTo: 74 },
-  { range: '75% - 80%', verdict: ' - High-five! It\'s a good one.', upTo: 80 },
+  { range: '75% - 80%', verdict: " - High-five! It's a good one.", upTo: 80 },
   { range: '80%+', verdict: ' - Super! This match is one of the best.', upTo: null },
 ];
 

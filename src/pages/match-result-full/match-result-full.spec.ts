@@ -61,7 +61,9 @@ describe('MatchResultFullPage', () => {
   });
 
   it('part II from the content service shows its texts, and the fresh profile does not replace them', () => {
-    const content: MatchResultRecord = { match: { ...matchResult(91).match, nContent: '<p>Content for {{name}}.</p>', eContent: '<p>About.</p>' } };
+    const content: MatchResultRecord = {
+      match: { ...matchResult(91).match, nContent: '<p>Content for {{name}}.</p>', eContent: '<p>About.</p>' },
+    };
     const w = open({ friend: friendWithTexts(), id: 12, part: 'part-ii', matchResult: content });
     expect(text(w.el.querySelector('.part-ii .server-html'))).toBe('Content for Theo.');
     w.profile.next(friendWithTexts({ name: 'Theodor' }));
@@ -71,7 +73,7 @@ describe('MatchResultFullPage', () => {
     expect(text(w.el.querySelector('.sentence'))).toBe('You have a 91% match with Theodor.');
   });
 
-  it('opened by a redirect with an id alone, shows the profile\'s match result once it arrives', () => {
+  it("opened by a redirect with an id alone, shows the profile's match result once it arrives", () => {
     const w = open({ id: '12', part: 'full' });
     expect(w.account.matches.getProfile).toHaveBeenCalledExactlyOnceWith('12');
     expect(w.headings()).toEqual(['Part I', 'Part II', 'About']);
@@ -99,7 +101,9 @@ describe('MatchResultFullPage', () => {
   });
 
   it('removes what could run from the texts', () => {
-    const unsafe = matchResult(73, { pContent: '<p onclick="window.ranFull=1">Hi {{name}}</p><script>window.ranFull=2</script><a href="javascript:alert(1)">x</a>' });
+    const unsafe = matchResult(73, {
+      pContent: '<p onclick="window.ranFull=1">Hi {{name}}</p><script>window.ranFull=2</script><a href="javascript:alert(1)">x</a>',
+    });
     const w = open({ friend: friendWithTexts({ match_result: unsafe }), id: 12, part: 'part-i' });
     const html = w.el.querySelector('.part-i .server-html')!;
     expect(html.querySelector('script, [onclick]')).toBeNull();
@@ -108,7 +112,7 @@ describe('MatchResultFullPage', () => {
   });
 
   describe('"Read More"', () => {
-    it('asks the content service for part II of the friend\'s own match', () => {
+    it("asks the content service for part II of the friend's own match", () => {
       const given: MatchResultRecord = { match: { ...matchResult().match, id: 99 } };
       const friend = friendWithTexts();
       const w = open({ friend, id: 12, part: 'part-i', matchResult: given });
@@ -131,7 +135,11 @@ describe('MatchResultFullPage', () => {
     (w.el.querySelector('.home-button') as HTMLElement).click();
     (w.el.querySelector('.invite-button') as HTMLElement).click();
     await vi.waitFor(() => expect(w.nav.popTo).toHaveBeenCalledWith('MatchPage', { animated: true, direction: 'back' }));
-    expect(w.nav.openModal).toHaveBeenCalledExactlyOnceWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });
+    expect(w.nav.openModal).toHaveBeenCalledExactlyOnceWith(
+      'InviteFriendsPage',
+      {},
+      { cssClass: 'is-custom-modal', label: 'Invite Friends' },
+    );
   });
 
   it('raises the rating signal when it is unloaded', () => {

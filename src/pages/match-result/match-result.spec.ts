@@ -24,7 +24,7 @@ function open(params: Record<string, unknown>, friends: FriendRecord[] | null = 
 }
 
 describe('MatchResultPage', () => {
-  it('shows the passed friend at once and the server\'s fresh record when it arrives', () => {
+  it("shows the passed friend at once and the server's fresh record when it arrives", () => {
     const passed = matchedFriend();
     const w = open({ friend: passed, id: 12 });
     expect(w.account.matches.getProfile).toHaveBeenCalledExactlyOnceWith(12);
@@ -64,7 +64,7 @@ describe('MatchResultPage', () => {
     expect(text(w.el.querySelector('.sentence'))).toBe('You have a 73% match with Theo.');
   });
 
-  it('puts each pole pair\'s positions on its bar, the user\'s from his side and the friend\'s from the other', () => {
+  it("puts each pole pair's positions on its bar, the user's from his side and the friend's from the other", () => {
     const w = open({ friend: matchedFriend(), id: 12 });
     const bars = [...w.el.querySelectorAll('match-explanation')].map((bar) => ({
       title: text(bar.querySelector('.title')),
@@ -81,8 +81,7 @@ describe('MatchResultPage', () => {
   });
 
   describe('the unread badge', () => {
-    const withCount = (count: number | null | undefined) =>
-      matchedFriend({ friendship: { new_messages_count: count as number } });
+    const withCount = (count: number | null | undefined) => matchedFriend({ friendship: { new_messages_count: count as number } });
 
     it.each([
       [0, ''],
@@ -94,7 +93,7 @@ describe('MatchResultPage', () => {
       expect(text(w.el.querySelector('.chat-button ion-badge'))).toBe(shown);
     });
 
-    it('follows the friend list\'s record, which reading the chat clears', () => {
+    it("follows the friend list's record, which reading the chat clears", () => {
       const listed = withCount(2);
       const w = open({ id: 12 }, [listed]);
       w.profile.next(withCount(2));
@@ -109,11 +108,27 @@ describe('MatchResultPage', () => {
   describe('controls', () => {
     it.each([
       ['.invite-button', 'openModal', ['InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' }]],
-      ['.details-button', 'openModal', ['MatchResultDetailsPage', { friend: 'FRIEND' }, { cssClass: 'is-custom-modal', label: 'Match results explanation' }]],
+      [
+        '.details-button',
+        'openModal',
+        ['MatchResultDetailsPage', { friend: 'FRIEND' }, { cssClass: 'is-custom-modal', label: 'Match results explanation' }],
+      ],
       ['.chat-button', 'push', ['ChatRoomPage', { id: 12, friend: 'FRIEND' }]],
-      ['.bar-1', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 1 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }]],
-      ['.bar-3', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 3 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }]],
-      ['.bar-4', 'openModal', ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 4 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }]],
+      [
+        '.bar-1',
+        'openModal',
+        ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 1 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }],
+      ],
+      [
+        '.bar-3',
+        'openModal',
+        ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 3 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }],
+      ],
+      [
+        '.bar-4',
+        'openModal',
+        ['MatchAnalysisPage', { friend: 'FRIEND', start_at: 4 }, { cssClass: 'is-custom-modal', label: 'Match analysis' }],
+      ],
       ['.read-more', 'push', ['MatchResultFullPage', { friend: 'FRIEND', id: 12, part: 'part-i' }]],
     ] as const)('%s: %s %j', (selector, method, args) => {
       const w = open({ friend: matchedFriend(), id: 12 });
@@ -131,7 +146,11 @@ describe('MatchResultPage', () => {
       w.click('.chat-button');
       expect(w.nav.push).toHaveBeenCalledExactlyOnceWith('ChatRoomPage', { id: '12' });
       w.click('.details-button');
-      expect(w.nav.openModal).toHaveBeenCalledWith('MatchResultDetailsPage', { friend: null }, { cssClass: 'is-custom-modal', label: 'Match results explanation' });
+      expect(w.nav.openModal).toHaveBeenCalledWith(
+        'MatchResultDetailsPage',
+        { friend: null },
+        { cssClass: 'is-custom-modal', label: 'Match results explanation' },
+      );
     });
 
     it('the home button goes back to the friends page', async () => {

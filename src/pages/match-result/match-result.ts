@@ -94,7 +94,11 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   goToDetails(): void {
-    void this.nav.openModal('MatchResultDetailsPage', { friend: this.friend }, { cssClass: 'is-custom-modal', label: 'Match results explanation' });
+    void this.nav.openModal(
+      'MatchResultDetailsPage',
+      { friend: this.friend },
+      { cssClass: 'is-custom-modal', label: 'Match results explanation' },
+    );
   }
 
   goToChat(): void {
@@ -104,7 +108,11 @@ export class MatchResultPage implements OnInit, OnDestroy {
   }
 
   goToSlider(startAt: number): void {
-    void this.nav.openModal('MatchAnalysisPage', { friend: this.friend, start_at: startAt }, { cssClass: 'is-custom-modal', label: 'Match analysis' });
+    void this.nav.openModal(
+      'MatchAnalysisPage',
+      { friend: this.friend, start_at: startAt },
+      { cssClass: 'is-custom-modal', label: 'Match analysis' },
+    );
   }
 
   goToReadMore(): void {

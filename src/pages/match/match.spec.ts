@@ -95,7 +95,20 @@ function open(user: UserRecord | null, lists: Record<string, FriendRecord[] | nu
     Array.from(el.querySelectorAll('.user-list > *')).map((row) =>
       row.classList.contains('promo-row') ? 'promo' : text(row.querySelector('.name')),
     );
-  return { ...fakes, account, m: account.matches, browser, fixture, page: fixture.componentInstance, el, log, draw, rows, names, listItems };
+  return {
+    ...fakes,
+    account,
+    m: account.matches,
+    browser,
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    log,
+    draw,
+    rows,
+    names,
+    listItems,
+  };
 }
 
 type World = ReturnType<typeof open>;
@@ -355,7 +368,12 @@ describe('MatchPage', () => {
       w.m.lists['other-types']!.push(...people(25).slice(20));
       w.draw();
       await allDrawn(w, 25);
-      expect(w.rows().slice(0, 20).every((row, i) => row === before[i])).toBe(true);
+      expect(
+        w
+          .rows()
+          .slice(0, 20)
+          .every((row, i) => row === before[i]),
+      ).toBe(true);
     });
 
     it('leaves the rows drawn as they are when an unread count changes', () => {
@@ -437,7 +455,7 @@ describe('MatchPage', () => {
       expect(text(promo)).toContain("What's Your Destiny?");
       expect(text(promo)).toContain('(Sponsored)');
       expect(promo.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/lumafold.png');
-      promo.click();
+      (promo.querySelector('ion-item') as HTMLElement).click();
       expect(w.browser.open).toHaveBeenCalledWith(PROMO_URL);
       expect(new URL(PROMO_URL).pathname).toBe('/get');
       expect(w.nav.push).not.toHaveBeenCalled();
@@ -457,7 +475,11 @@ describe('MatchPage', () => {
         more: !!w.el.querySelector('.more-invite'),
         fab: !!w.el.querySelector('.invite-fab'),
       };
-      expect(Object.entries(shown).filter(([, on]) => on).map(([name]) => name)).toEqual([control]);
+      expect(
+        Object.entries(shown)
+          .filter(([, on]) => on)
+          .map(([name]) => name),
+      ).toEqual([control]);
       const button = (w.el.querySelector('.invite-fab') ?? w.el.querySelector('.invite-button')) as HTMLElement;
       button.click();
       expect(w.nav.openModal).toHaveBeenCalledWith('InviteFriendsPage', {}, { cssClass: 'is-custom-modal', label: 'Invite Friends' });

@@ -119,8 +119,10 @@ export class MatchPage implements OnInit, DoCheck {
   private readonly emptyList: FriendRecord[] = [];
   private readonly destroyRef = inject(DestroyRef);
   /** Rows beyond the first page are drawn while the page is idle, outside the app-wide update cycle. */
-  protected readonly drawing = new RowDrawing(() => this.changes.detectChanges(), 20, (run) =>
-    this.zone.runOutsideAngular(() => whenIdle(run)),
+  protected readonly drawing = new RowDrawing(
+    () => this.changes.detectChanges(),
+    20,
+    (run) => this.zone.runOutsideAngular(() => whenIdle(run)),
   );
 
   protected readonly nameLabel = nameLabel;
@@ -280,11 +282,8 @@ export class MatchPage implements OnInit, DoCheck {
 
   block(slide: Closable, friend: FriendRecord): Promise<void> {
     const verb = friend.friendship?.blocked ? 'Unblock' : 'Block';
-    return this.confirm(
-      `${verb} user`,
-      `You are about to ${verb.toLowerCase()} ${friend.name}. Are you sure?`,
-      verb,
-      () => this.blockConfirmed(slide, friend),
+    return this.confirm(`${verb} user`, `You are about to ${verb.toLowerCase()} ${friend.name}. Are you sure?`, verb, () =>
+      this.blockConfirmed(slide, friend),
     );
   }
 
@@ -344,12 +343,7 @@ export class MatchPage implements OnInit, DoCheck {
     await this.errors.display(error);
   }
 
-  private async confirm(
-    header: string,
-    message: string,
-    confirmText: string,
-    confirmed: () => Promise<unknown>,
-  ): Promise<void> {
+  private async confirm(header: string, message: string, confirmText: string, confirmed: () => Promise<unknown>): Promise<void> {
     await this.overlays.confirm({ header, message, confirm: confirmText }, confirmed);
   }
 

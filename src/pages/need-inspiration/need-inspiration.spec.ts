@@ -49,7 +49,9 @@ describe('NeedInspirationPage', () => {
       expect(text(w.el.querySelector('.ideas-subtitle'))).toBe("Want to get inspired?Here's our big list of best bios");
     } else {
       expect(title).toBe('99+ Cool Conversation Starters');
-      expect(text(w.el.querySelector('.ideas-intro'))).toBe('Want to make a great first impression?Use these killer conversation starters:');
+      expect(text(w.el.querySelector('.ideas-intro'))).toBe(
+        'Want to make a great first impression?Use these killer conversation starters:',
+      );
       expect(w.el.querySelector('.bio-tips')).toBeNull();
     }
   });

@@ -31,16 +31,31 @@ describe('PersonalityTypePage', () => {
   describe('which parts show', () => {
     it.each([
       ['own profile', 7, undefined, { ...OWN, characteristics: true, description: false, sharingBlock: false, readMoreFooter: true }],
-      ['own profile, id as text', '7', undefined, { ...OWN, characteristics: true, description: false, sharingBlock: false, readMoreFooter: true }],
-      ['own profile, read-more view', 7, true, { ...OWN, characteristics: false, description: true, sharingBlock: true, readMoreFooter: false }],
+      [
+        'own profile, id as text',
+        '7',
+        undefined,
+        { ...OWN, characteristics: true, description: false, sharingBlock: false, readMoreFooter: true },
+      ],
+      [
+        'own profile, read-more view',
+        7,
+        true,
+        { ...OWN, characteristics: false, description: true, sharingBlock: true, readMoreFooter: false },
+      ],
       ['another user', 12, undefined, { ...OTHER, characteristics: true, description: true, sharingBlock: false, readMoreFooter: false }],
-      ['another user with readMore', 12, true, { ...OTHER, characteristics: true, description: true, sharingBlock: false, readMoreFooter: false }],
+      [
+        'another user with readMore',
+        12,
+        true,
+        { ...OTHER, characteristics: true, description: true, sharingBlock: false, readMoreFooter: false },
+      ],
     ])('%s', (_case, id, readMore, expected) => {
       const w = open(fakeAccount(withType()), { id, profile: id === 12 ? friend() : withType(), readMore });
       expect(w.visible()).toEqual(expected);
     });
 
-    it('is nobody\'s own profile while no user is signed in', () => {
+    it("is nobody's own profile while no user is signed in", () => {
       const w = open(fakeAccount(null), { id: 7, profile: withType() });
       expect(w.visible()).toMatchObject({ shareButton: false, picture: false, readMoreFooter: false, description: true });
     });
@@ -73,7 +88,7 @@ describe('PersonalityTypePage', () => {
       expect(text(w.el.querySelector('.type-heading'))).toBe('INFJ - The Renewed Sage');
     });
 
-    it('shows another user\'s passed record unchanged, with no fetch', () => {
+    it("shows another user's passed record unchanged, with no fetch", () => {
       const theo = friend();
       const w = open(fakeAccount(withType()), { id: 12, profile: theo });
       expect(w.page.shown).toBe(theo);
@@ -178,10 +193,14 @@ describe('PersonalityTypePage', () => {
       expect(w.sharing[channel]).not.toHaveBeenCalled();
     });
 
-    it('the header\'s share button opens the share dialog for this view', () => {
+    it("the header's share button opens the share dialog for this view", () => {
       const w = open(fakeAccount(withType()), { id: 7 });
       (w.el.querySelector('.share-options-button') as HTMLElement).click();
-      expect(w.nav.openModal).toHaveBeenCalledWith('ShareSocialPage', { fromView: 'PersonalityType' }, { cssClass: 'is-custom-modal', label: 'Share' });
+      expect(w.nav.openModal).toHaveBeenCalledWith(
+        'ShareSocialPage',
+        { fromView: 'PersonalityType' },
+        { cssClass: 'is-custom-modal', label: 'Share' },
+      );
     });
   });
 

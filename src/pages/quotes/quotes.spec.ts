@@ -148,7 +148,11 @@ describe('QuotesPage', () => {
   it.each([
     ['before the slider is built', withType(), false],
     ['with no quotes', withType({ result: { personality: { id: 9, type: 'INFJ', name: 'Sage', quotes: [] } } }), true],
-    ['for a quote without a sharing record', withType({ result: { personality: { id: 9, type: 'INFJ', name: 'Sage', quotes: [{}] } } }), true],
+    [
+      'for a quote without a sharing record',
+      withType({ result: { personality: { id: 9, type: 'INFJ', name: 'Sage', quotes: [{}] } } }),
+      true,
+    ],
     ['without a type', withoutType(), true],
   ])('the share buttons and arrows do nothing %s', async (_case, user, built) => {
     const w = open(fakeAccount(user));
@@ -171,7 +175,11 @@ describe('QuotesPage', () => {
       img.click();
       await settle();
       const ask = w.overlays.alerts[0];
-      return { quote, ask, button: (label: string) => (ask.options['buttons'] as { text: string; handler?: () => void }[]).find((b) => b.text === label) };
+      return {
+        quote,
+        ask,
+        button: (label: string) => (ask.options['buttons'] as { text: string; handler?: () => void }[]).find((b) => b.text === label),
+      };
     }
 
     it('asks first, with "Cancel" and "Save"', async () => {
@@ -199,7 +207,11 @@ describe('QuotesPage', () => {
       expect(w.account.pictureService.toGallery).toHaveBeenCalledWith(quote.sharing!.image);
       expect(w.account.analytics.trackEvent).toHaveBeenCalledWith('Quote Saved', 'Quote Saved');
       expect(w.log).toEqual(['alert Save on device', 'overlay Please wait...', 'event', 'overlay gone', 'alert Save on device']);
-      expect(w.overlays.alerts[1].options).toMatchObject({ header: 'Save on device', message: 'Image saved to your device!', buttons: ['OK'] });
+      expect(w.overlays.alerts[1].options).toMatchObject({
+        header: 'Save on device',
+        message: 'Image saved to your device!',
+        buttons: ['OK'],
+      });
       expect(w.account.displayError).not.toHaveBeenCalled();
     });
 

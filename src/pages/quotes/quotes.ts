@@ -102,9 +102,7 @@ export class QuotesPage implements OnInit {
 
   async askToSave(quote: QuoteRecord): Promise<void> {
     if (!quote?.sharing?.image) return;
-    await this.overlays.confirm({ header: 'Save on device', message: 'Save image on device?', confirm: 'Save' }, () =>
-      this.save(quote),
-    );
+    await this.overlays.confirm({ header: 'Save on device', message: 'Save image on device?', confirm: 'Save' }, () => this.save(quote));
   }
 
   async save(quote: QuoteRecord): Promise<void> {

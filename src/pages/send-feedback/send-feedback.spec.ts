@@ -46,7 +46,7 @@ describe('SendFeedbackPage', () => {
     expect(w.overlays.alerts).toHaveLength(0);
   });
 
-  it('a failed send shows the server\'s message and keeps the text for another try', async () => {
+  it("a failed send shows the server's message and keeps the text for another try", async () => {
     const log: string[] = [];
     const { account, replies } = profileAccount(signedIn(), log);
     const w = open(account, log);

@@ -4,8 +4,7 @@ import { PUSH_SWITCH_QUIET_MS, SettingsUserPage, isOn } from './settings-user';
 
 function open(account: ProfileAccount, log: string[] = []) {
   const w = openPage(SettingsUserPage, account, { log, nav: undefined });
-  const row = (label: string) =>
-    Array.from(w.el.querySelectorAll('ion-item')).find((item) => text(item) === label) as HTMLIonItemElement;
+  const row = (label: string) => Array.from(w.el.querySelectorAll('ion-item')).find((item) => text(item) === label) as HTMLIonItemElement;
   const toggle = (value: boolean) => w.page.enableNotifications.setValue(value);
   return { ...w, row, toggle };
 }
@@ -259,7 +258,11 @@ describe('SettingsUserPage', () => {
       w.nav.setRoot.mockImplementation(async (name: string) => (log.push('root ' + name), true));
       w.row('Logout').click();
       await settle();
-      const options = w.overlays.alerts[0].options as { header: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] };
+      const options = w.overlays.alerts[0].options as {
+        header: string;
+        message: string;
+        buttons: { text: string; role?: string; handler?: () => void }[];
+      };
       return { ...w, account, options };
     }
 

@@ -42,17 +42,7 @@ export function isOn(flag: unknown): boolean {
 /** The user's account page: his header, the push switch, and the ways to the other settings. */
 @Component({
   selector: 'page-settings-user',
-  imports: [
-    PageHeaderComponent,
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonToggle,
-    AvatarComponent,
-  ],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, AvatarComponent],
   templateUrl: './settings-user.html',
   styleUrl: './settings-user.css',
 })
@@ -100,9 +90,7 @@ export class SettingsUserPage implements OnInit {
         this.ownerId = user.id;
         this.enableNotifications.setValue(isOn(user.notifications));
         // Kept after the page has gone: a change made just before leaving is still saved.
-        this.enableNotifications.valueChanges
-          .pipe(debounceTime(PUSH_SWITCH_QUIET_MS))
-          .subscribe((value) => this.takeSwitchValue(value));
+        this.enableNotifications.valueChanges.pipe(debounceTime(PUSH_SWITCH_QUIET_MS)).subscribe((value) => this.takeSwitchValue(value));
       });
   }
 
@@ -163,9 +151,7 @@ export class SettingsUserPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    await this.overlays.confirm({ header: 'Logout', message: 'Are you sure you want to logout?', confirm: 'Logout' }, () =>
-      this.signOut(),
-    );
+    await this.overlays.confirm({ header: 'Logout', message: 'Are you sure you want to logout?', confirm: 'Logout' }, () => this.signOut());
   }
 
   /** Signs out without waiting for the clean-up, and starts again from the sign-in page. */

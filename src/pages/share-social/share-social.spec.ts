@@ -35,10 +35,10 @@ describe('ShareSocialPage', () => {
       ['an unmatched friend and no match result: the own type', friendUnmatched, null, withType(), TYPE_SHARING],
       ['a match and no match result, for a user without a type', friend, null, withoutType(), null],
       ['an unmatched friend and a match result without sharing', friendUnmatched, withoutSharing, withType(), null],
-      ['one\'s own type', null, null, withType(), TYPE_SHARING],
+      ["one's own type", null, null, withType(), TYPE_SHARING],
       ['a match result and no friend', null, withSharing, withType(), GIVEN],
       ['a match result without sharing and no friend', null, withoutSharing, withType(), null],
-      ['one\'s own type without a type', null, null, withoutType(), null],
+      ["one's own type without a type", null, null, withoutType(), null],
       ['nobody signed in', null, null, null, null],
     ])('%s', (_case, shownFriend, given, user, shared) => {
       expect(sharingFor(shownFriend, given, user)).toEqual(shared);
@@ -59,7 +59,7 @@ describe('ShareSocialPage', () => {
     }
   });
 
-  it('the match view shows the friend\'s own score and name, and shares the given match result', () => {
+  it("the match view shows the friend's own score and name, and shares the given match result", () => {
     const given: MatchResultRecord = { ...matchResult(55), sharing: GIVEN };
     const w = open({ friend: matchedFriend({ name: '<i>Theo</i>' }), matchResult: given, fromView: 'MatchResult' });
     expect(w.el.querySelector('gauge')).not.toBeNull();
@@ -73,7 +73,7 @@ describe('ShareSocialPage', () => {
     expect(w.sharing.twitter).toHaveBeenCalledWith(GIVEN, { fromView: 'MatchResult' });
   });
 
-  it('given a friend and no match result, shows the match view and shares the user\'s own type', () => {
+  it("given a friend and no match result, shows the match view and shares the user's own type", () => {
     const w = open({ friend: matchedFriend(), fromView: 'MatchResult' });
     expect(w.el.querySelector('gauge')).not.toBeNull();
     expect(text(w.el.querySelector('.title'))).toBe('73% match');

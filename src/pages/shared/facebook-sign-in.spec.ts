@@ -77,22 +77,25 @@ describe('Facebook sign-in from the account pages', () => {
     if (after.includes('root HomePage')) expect(w.nav.setRoot).toHaveBeenCalledWith('HomePage', {}, { direction: 'forward' });
   });
 
-  it.each(pages)('%s: a second tap while Facebook is under way starts nothing; after a failure it starts again', async (_, component, text) => {
-    let fail!: (failure: unknown) => void;
-    const w = open(component, () => new Promise((_resolve, reject) => (fail = reject)));
-    const button = Array.from((w.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find(
-      (b) => b.textContent?.trim() === text,
-    ) as HTMLElement;
-    button.click();
-    button.click();
-    await vi.waitFor(() => expect(w.log).toContain('facebook'));
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(w.user.facebookLogin).toHaveBeenCalledTimes(1);
-    fail('User cancelled.');
-    await vi.waitFor(() => expect(w.log).toContain('overlay gone'));
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    button.click();
-    await vi.waitFor(() => expect(w.user.facebookLogin).toHaveBeenCalledTimes(2));
-    fail('User cancelled.');
-  });
+  it.each(pages)(
+    '%s: a second tap while Facebook is under way starts nothing; after a failure it starts again',
+    async (_, component, text) => {
+      let fail!: (failure: unknown) => void;
+      const w = open(component, () => new Promise((_resolve, reject) => (fail = reject)));
+      const button = Array.from((w.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find(
+        (b) => b.textContent?.trim() === text,
+      ) as HTMLElement;
+      button.click();
+      button.click();
+      await vi.waitFor(() => expect(w.log).toContain('facebook'));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(w.user.facebookLogin).toHaveBeenCalledTimes(1);
+      fail('User cancelled.');
+      await vi.waitFor(() => expect(w.log).toContain('overlay gone'));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      button.click();
+      await vi.waitFor(() => expect(w.user.facebookLogin).toHaveBeenCalledTimes(2));
+      fail('User cancelled.');
+    },
+  );
 });

@@ -34,7 +34,10 @@ describe('PrivacyPolicyPage', () => {
       ],
     ],
     ['How we use the information we collect', ['In General.']],
-    ['With whom we share your information', ['Information Shared with Other Users.', 'Personal information.', 'Service providers:', 'Other Situations.']],
+    [
+      'With whom we share your information',
+      ['Information Shared with Other Users.', 'Personal information.', 'Service providers:', 'Other Situations.'],
+    ],
   ])('section "%s" is led by its lead words', (heading, leads) => {
     const w = open(PrivacyPolicyPage, true);
     const h2 = Array.from(w.el.querySelectorAll('h2')).find((h) => text(h) === heading) as HTMLElement;

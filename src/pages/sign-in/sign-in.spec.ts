@@ -50,7 +50,8 @@ function open() {
   const fixture = TestBed.createComponent(SignInPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const button = (text: string) => Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+  const button = (text: string) =>
+    Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
   const submit = () => (alerts.at(-1)!.buttons as SubmitButton[]).find((b) => b.text === 'Submit')!;
   return { fixture, page: fixture.componentInstance, el, log, loginReply, resetReply, user, nav, alerts, menu, button, submit };
 }

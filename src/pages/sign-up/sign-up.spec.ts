@@ -22,11 +22,7 @@ function open() {
   const loading = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => (log.push('overlay gone'), Promise.resolve(true))) };
   const loadingCtrl = { create: vi.fn((o: { message: string }) => (log.push('overlay ' + o.message), Promise.resolve(loading))) };
   TestBed.configureTestingModule({
-    providers: [
-      ...accountFakeProviders(user),
-      { provide: NavService, useValue: nav },
-      { provide: Loadings, useValue: loadingCtrl },
-    ],
+    providers: [...accountFakeProviders(user), { provide: NavService, useValue: nav }, { provide: Loadings, useValue: loadingCtrl }],
   });
   const fixture = TestBed.createComponent(SignUpPage);
   fixture.detectChanges();
@@ -149,7 +145,9 @@ describe('SignUpPage doSignUp', () => {
 
   it('"Already a member?" pushes SignInPage', () => {
     const w = open();
-    const button = Array.from(w.el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Already a member?') as HTMLElement;
+    const button = Array.from(w.el.querySelectorAll('ion-button')).find(
+      (b) => b.textContent?.trim() === 'Already a member?',
+    ) as HTMLElement;
     button.click();
     expect(w.nav.push).toHaveBeenCalledWith('SignInPage');
   });

@@ -92,13 +92,31 @@ describe('TakeTestPage', () => {
 
   describe('submission checks', () => {
     it.each<[string, TestQuestion[], TestField[], string[] | null, { id: number; value: string }[] | null]>([
-      ['every question answered and the required field chosen', [question('Q1', [1, 2], '1'), question('Q2', [3, 4], '4')], [field(5, 'dropdown', true, 'a')], ['1', '4'], [{ id: 5, value: 'a' }]],
+      [
+        'every question answered and the required field chosen',
+        [question('Q1', [1, 2], '1'), question('Q2', [3, 4], '4')],
+        [field(5, 'dropdown', true, 'a')],
+        ['1', '4'],
+        [{ id: 5, value: 'a' }],
+      ],
       ['one question without a choice', [question('Q1', [1, 2], '1'), question('Q2', [3, 4])], [], null, null],
       ['a question whose choice is empty text', [question('Q1', [1, 2], '')], [], null, null],
       ['a required drop-down without a choice', [question('Q1', [1, 2], '2')], [field(5, 'dropdown', true)], null, null],
-      ['an optional field, chosen or not, never sent', [question('Q1', [1, 2], '2')], [field(5, 'dropdown', false, 'a'), field(6, 'dropdown', false)], ['2'], []],
+      [
+        'an optional field, chosen or not, never sent',
+        [question('Q1', [1, 2], '2')],
+        [field(5, 'dropdown', false, 'a'), field(6, 'dropdown', false)],
+        ['2'],
+        [],
+      ],
       ['a required text field left blank', [question('Q1', [1, 2], '2')], [field(8, 'text', true, '   ')], null, null],
-      ['a required text field filled in', [question('Q1', [1, 2], '2')], [field(8, 'text', true, 'Lisbon')], ['2'], [{ id: 8, value: 'Lisbon' }]],
+      [
+        'a required text field filled in',
+        [question('Q1', [1, 2], '2')],
+        [field(8, 'text', true, 'Lisbon')],
+        ['2'],
+        [{ id: 8, value: 'Lisbon' }],
+      ],
       ['an empty test', [], [], [], []],
     ])('%s', async (_name, questions, fields, answers, sentFields) => {
       const { page } = setUp(questions, fields);
@@ -142,7 +160,13 @@ describe('TakeTestPage', () => {
     expect(data.fields[2].givenAnswer).toBe('Porto');
 
     await page.submit();
-    expect(account.test.save).toHaveBeenCalledWith(['12'], [{ id: 5, value: '2' }, { id: 7, value: 'Porto' }]);
+    expect(account.test.save).toHaveBeenCalledWith(
+      ['12'],
+      [
+        { id: 5, value: '2' },
+        { id: 7, value: 'Porto' },
+      ],
+    );
   });
 
   it('shows one picture per type of the user, in order', () => {

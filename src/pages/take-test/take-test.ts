@@ -25,16 +25,7 @@ function filled(value: unknown): boolean {
   selector: 'page-take-test',
   templateUrl: 'take-test.html',
   styleUrl: 'take-test.css',
-  imports: [
-    PageHeaderComponent,
-    IonButton,
-    IonContent,
-    IonListHeader,
-    IonRadioGroup,
-    IonRadio,
-    IonItem,
-    IonInput,
-  ],
+  imports: [PageHeaderComponent, IonButton, IonContent, IonListHeader, IonRadioGroup, IonRadio, IonItem, IonInput],
 })
 export class TakeTestPage implements OnInit {
   protected readonly session = inject(Session);

@@ -1,6 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { PersonalityRecord, PotentialRecord } from '../../services/records';
-import { FakeAccount, TYPE_SHARING, fakeAccount, provideFakes, sage, settle, text, withType, withoutType } from '../../testing/type-content';
+import {
+  FakeAccount,
+  TYPE_SHARING,
+  fakeAccount,
+  provideFakes,
+  sage,
+  settle,
+  text,
+  withType,
+  withoutType,
+} from '../../testing/type-content';
 import { UnlockPotentialPage } from './unlock-potential';
 
 const FULL: PotentialRecord = {
@@ -27,11 +37,27 @@ function open(account: FakeAccount, unlock_potential?: PotentialRecord | Persona
 
 describe('UnlockPotentialPage', () => {
   it.each([
-    ['the user\'s own type record (the introduction)', sage(), { introduction: 'Your potential begins with rest.', full: false, readMore: true, share: false }],
+    [
+      "the user's own type record (the introduction)",
+      sage(),
+      { introduction: 'Your potential begins with rest.', full: false, readMore: true, share: false },
+    ],
     ['a potential record with the full text', FULL, { introduction: 'Start here.', full: true, readMore: false, share: true }],
-    ['a potential record whose full text is empty', { ...FULL, potential_2: '' }, { introduction: 'Start here.', full: false, readMore: true, share: false }],
-    ['a potential record without its full text', { type: 'INFJ', name: 'Sage', potential_1: '<p>Only this.</p>' }, { introduction: 'Only this.', full: false, readMore: true, share: false }],
-    ['no record (opened from its address): the user\'s own introduction', undefined, { introduction: 'Your potential begins with rest.', full: false, readMore: true, share: false }],
+    [
+      'a potential record whose full text is empty',
+      { ...FULL, potential_2: '' },
+      { introduction: 'Start here.', full: false, readMore: true, share: false },
+    ],
+    [
+      'a potential record without its full text',
+      { type: 'INFJ', name: 'Sage', potential_1: '<p>Only this.</p>' },
+      { introduction: 'Only this.', full: false, readMore: true, share: false },
+    ],
+    [
+      "no record (opened from its address): the user's own introduction",
+      undefined,
+      { introduction: 'Your potential begins with rest.', full: false, readMore: true, share: false },
+    ],
   ])('opened with %s', (_case, record, expected) => {
     const w = open(fakeAccount(withType()), record);
     expect(w.shown()).toEqual(expected);
@@ -58,7 +84,10 @@ describe('UnlockPotentialPage', () => {
   });
 
   it('shows the full text as HTML with its list items, and nothing that could run', () => {
-    const record = { ...FULL, potential_2: '<li>Rest</li><li onclick="window.ranPotential=1">Reflect</li><script>window.ranPotential=2</script>' };
+    const record = {
+      ...FULL,
+      potential_2: '<li>Rest</li><li onclick="window.ranPotential=1">Reflect</li><script>window.ranPotential=2</script>',
+    };
     const w = open(fakeAccount(withType()), record);
     expect(Array.from(w.el.querySelectorAll('.full-text li')).map((li) => li.textContent)).toEqual(['Rest', 'Reflect']);
     expect(w.el.querySelector('.full-text [onclick], .full-text script')).toBeNull();
@@ -69,7 +98,7 @@ describe('UnlockPotentialPage', () => {
     ['a user with a type', withType(), 'INFJ - The Sage', 'A quiet visionary.'],
     ['a user without a type', withoutType(), '- The', ''],
     ['no signed-in user', null, '- The', ''],
-  ])('the heading follows the current type of %s, never the record\'s', (_case, user, heading, desc) => {
+  ])("the heading follows the current type of %s, never the record's", (_case, user, heading, desc) => {
     const w = open(fakeAccount(user), FULL);
     expect(text(w.el.querySelector('.content-heading'))).toBe(heading);
     expect(text(w.el.querySelector('.content-desc'))).toBe(desc);

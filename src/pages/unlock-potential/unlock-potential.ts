@@ -15,12 +15,7 @@ import { PremiumPages } from '../shared/premium-pages';
   selector: 'page-unlock-potential',
   templateUrl: 'unlock-potential.html',
   styleUrls: ['../shared/content-page.css', 'unlock-potential.css'],
-  imports: [
-    PageHeaderComponent,
-    IonButton,
-    IonContent,
-    ShareFabComponent,
-  ],
+  imports: [PageHeaderComponent, IonButton, IonContent, ShareFabComponent],
 })
 export class UnlockPotentialPage implements OnInit {
   protected readonly session = inject(Session);

@@ -82,7 +82,7 @@ describe('UserProfilePage', () => {
       expect(w.el.querySelector('.bio img, ion-title i')).toBeNull();
     });
 
-    it('his friends show three to a row; a tap opens that user\'s profile', async () => {
+    it("his friends show three to a row; a tap opens that user's profile", async () => {
       const others = [friend({ id: 20, name: 'Ada' }), friend({ id: 21, name: 'Bo' })];
       const w = open(profileAccount(), { id: 12, friend: friend({ friends: others }) });
       const cells = w.el.querySelectorAll<HTMLElement>('.friend-cell');
@@ -96,9 +96,19 @@ describe('UserProfilePage', () => {
   describe('controls by record shape', () => {
     it.each([
       ['no record yet', undefined, { type: true, favorite: true, match: true, chat: true }, 'N/A'],
-      ['a friend without type or match', friend({ result: null, friendship: {} }), { type: true, favorite: false, match: true, chat: true }, 'N/A'],
+      [
+        'a friend without type or match',
+        friend({ result: null, friendship: {} }),
+        { type: true, favorite: false, match: true, chat: true },
+        'N/A',
+      ],
       ['a suggested user with a type', friend(), { type: false, favorite: true, match: false, chat: true }, 'ENTJ'],
-      ['a matched friend', friend({ friendship: {}, match_result: MATCH }), { type: false, favorite: false, match: false, chat: false }, 'ENTJ'],
+      [
+        'a matched friend',
+        friend({ friendship: {}, match_result: MATCH }),
+        { type: false, favorite: false, match: false, chat: false },
+        'ENTJ',
+      ],
     ])('%s', (_case, record, disabled, label) => {
       const w = open(profileAccount(), { id: 12, friend: record });
       expect({
@@ -211,7 +221,7 @@ describe('UserProfilePage', () => {
       expect(w.control('.chat-button').disabled).toBe(false);
     });
 
-    it('a failed match shows the server\'s message and opens nothing', async () => {
+    it("a failed match shows the server's message and opens nothing", async () => {
       const account = profileAccount(true);
       const reply = new Subject<FriendRecord>();
       account.matches.doMatch.mockReturnValue(reply);
@@ -274,7 +284,7 @@ describe('UserProfilePage', () => {
       expect(w.nav.setPages).toHaveBeenCalledTimes(way === 'friends' ? 1 : 0);
     });
 
-    it('refused: the server\'s message shows and the page stays', async () => {
+    it("refused: the server's message shows and the page stays", async () => {
       const account = profileAccount();
       const reply = new Subject();
       account.matches.report.mockReturnValue(reply);

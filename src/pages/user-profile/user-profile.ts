@@ -26,15 +26,7 @@ export { PROFILE_FAILED } from '../shared/fresh-profile';
   selector: 'page-user-profile',
   templateUrl: 'user-profile.html',
   styleUrl: 'user-profile.css',
-  imports: [
-    PageHeaderComponent,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    IonContent,
-    IonFooter,
-    AvatarComponent,
-  ],
+  imports: [PageHeaderComponent, IonButton, IonIcon, IonBadge, IonContent, IonFooter, AvatarComponent],
 })
 export class UserProfilePage implements OnInit {
   protected readonly session = inject(Session);

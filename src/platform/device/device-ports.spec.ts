@@ -54,7 +54,10 @@ function listeners() {
       return {
         remove: async () => {
           removed.push(name);
-          added.set(name, (added.get(name) ?? []).filter((c) => c !== callback));
+          added.set(
+            name,
+            (added.get(name) ?? []).filter((c) => c !== callback),
+          );
         },
       };
     }),
@@ -215,7 +218,7 @@ describe('DeviceSplashScreen', () => {
 });
 
 describe('BranchLinks', () => {
-  it("hands over the link data of the latest session Branch reported before it was asked, once", async () => {
+  it('hands over the link data of the latest session Branch reported before it was asked, once', async () => {
     vi.useFakeTimers();
     try {
       const branch = listeners();
@@ -260,7 +263,7 @@ describe('BranchLinks', () => {
 });
 
 describe('CapacitorDeviceInfo', () => {
-  it("describes the phone from its information and identifier", async () => {
+  it('describes the phone from its information and identifier', async () => {
     const Device = {
       getInfo: async () => ({
         model: 'Pixel 9',
@@ -437,7 +440,9 @@ describe('DeviceCamera', () => {
   it('fails when nothing was chosen, and with the camera failure when the user backs out', async () => {
     const empty = new DeviceCamera(module({ Camera: { chooseFromGallery: async () => ({ results: [] }) }, MediaTypeSelection }));
     await expect(empty.getPicture({ source: 'library', correctOrientation: true })).rejects.toBe(NO_PICTURE_CHOSEN);
-    const backedOut = new DeviceCamera(module({ Camera: { takePhoto: () => Promise.reject('User cancelled photos app') }, MediaTypeSelection }));
+    const backedOut = new DeviceCamera(
+      module({ Camera: { takePhoto: () => Promise.reject('User cancelled photos app') }, MediaTypeSelection }),
+    );
     await expect(backedOut.getPicture({ source: 'camera', correctOrientation: true })).rejects.toBe('User cancelled photos app');
   });
 });
@@ -505,7 +510,10 @@ describe('DeviceFileTransfer', () => {
   });
 
   it.each([
-    ['a refusal the plugin reports', () => Promise.reject(httpFailure(422, '{"message":"Too big"}', 'file:///cache/me.jpg', '/api/picture'))],
+    [
+      'a refusal the plugin reports',
+      () => Promise.reject(httpFailure(422, '{"message":"Too big"}', 'file:///cache/me.jpg', '/api/picture')),
+    ],
     ['an error reply the plugin hands back', async () => ({ bytesSent: 1, responseCode: '422', response: '{"message":"Too big"}' })],
   ])('fails %s with the server reply', async (_case, uploadFile) => {
     const { device } = transfer({ uploadFile });
@@ -529,7 +537,11 @@ describe('DeviceFileTransfer', () => {
     // Android reports the path it was given; iOS the file's plain path.
     ['Android', (path: string) => path, 'file:///cache/q1.png'],
     ['iOS', (path: string) => new URL(path).pathname, 'file:///cache/q1.png'],
-    ['iOS, in a folder whose name has a space', () => '/var/mobile/Library/Caches Folder/q1.png', 'file:///var/mobile/Library/Caches%20Folder/q1.png'],
+    [
+      'iOS, in a folder whose name has a space',
+      () => '/var/mobile/Library/Caches Folder/q1.png',
+      'file:///var/mobile/Library/Caches%20Folder/q1.png',
+    ],
     ['a system that reports no path', () => undefined, 'file:///cache/q1.png'],
   ])('downloads into the cache directory under the given name and hands on a file URL (%s)', async (_system, reported, address) => {
     const downloadFile = vi.fn(async ({ path }: { path: string }) => ({ path: reported(path) }));
@@ -541,7 +553,8 @@ describe('DeviceFileTransfer', () => {
 
   it('fails a download the server refuses with its reply', async () => {
     const { device } = transfer({
-      downloadFile: () => Promise.reject(httpFailure(404, '{"message":"Not here"}', 'https://pics.example/none.png', 'file:///cache/none.png')),
+      downloadFile: () =>
+        Promise.reject(httpFailure(404, '{"message":"Not here"}', 'https://pics.example/none.png', 'file:///cache/none.png')),
     });
     await expect(device.download('https://pics.example/none.png', 'none.png')).rejects.toMatchObject({
       status: 404,
@@ -593,8 +606,16 @@ describe('DeviceSocialSharing', () => {
   }
 
   it.each([
-    ['Twitter', (s: DeviceSocialSharing) => s.shareViaTwitter('My type & me', null, 'https://s.example/t?a=1'), 'https://twitter.com/intent/tweet?text=My%20type%20%26%20me&url=https%3A%2F%2Fs.example%2Ft%3Fa%3D1'],
-    ['WhatsApp', (s: DeviceSocialSharing) => s.shareViaWhatsApp('Hi', null, 'https://s.example'), 'https://wa.me/?text=Hi%20https%3A%2F%2Fs.example'],
+    [
+      'Twitter',
+      (s: DeviceSocialSharing) => s.shareViaTwitter('My type & me', null, 'https://s.example/t?a=1'),
+      'https://twitter.com/intent/tweet?text=My%20type%20%26%20me&url=https%3A%2F%2Fs.example%2Ft%3Fa%3D1',
+    ],
+    [
+      'WhatsApp',
+      (s: DeviceSocialSharing) => s.shareViaWhatsApp('Hi', null, 'https://s.example'),
+      'https://wa.me/?text=Hi%20https%3A%2F%2Fs.example',
+    ],
     ['SMS on Android', (s: DeviceSocialSharing) => s.shareViaSMS('Hi there', null), 'sms:?body=Hi%20there'],
     ['e-mail', (s: DeviceSocialSharing) => s.shareViaEmail('Body', 'Subject', null, null, null, null), 'mailto:?subject=Subject&body=Body'],
   ])('hands a %s post to the system through its address', async (_channel, send, url) => {
@@ -614,9 +635,11 @@ describe('DeviceSocialSharing', () => {
     await expect(device.shareViaWhatsApp('Hi', null, undefined)).rejects.toEqual({ message: APP_NOT_OPENED });
   });
 
-  it("offers the system share sheet with the text, subject and link, and fails when it is closed unshared", async () => {
+  it('offers the system share sheet with the text, subject and link, and fails when it is closed unshared', async () => {
     const { share, device } = sharing();
-    await expect(device.share('Text', 'Subject', 'https://pics.example/q.png', 'https://s.example')).resolves.toEqual({ activityType: 'mail' });
+    await expect(device.share('Text', 'Subject', 'https://pics.example/q.png', 'https://s.example')).resolves.toEqual({
+      activityType: 'mail',
+    });
     expect(share).toHaveBeenCalledWith({ text: 'Text', title: 'Subject', url: 'https://s.example', dialogTitle: 'Subject' });
     const withPicture = new DeviceSocialSharing(module({ Share: { share } }), module({}), 'ios', async (address) =>
       address.replace('https://pics.example/', 'file:///cache/'),
@@ -713,7 +736,10 @@ describe('DeviceFacebook', () => {
       'fb-messenger://share?link=https%3A%2F%2Fs.example%2Fp&app_id=123',
     ]);
 
-    const noMessenger = new DeviceFacebook(module({ FacebookLogin: {} }), module({ AppLauncher: { openUrl: async () => ({ completed: false }) } }));
+    const noMessenger = new DeviceFacebook(
+      module({ FacebookLogin: {} }),
+      module({ AppLauncher: { openUrl: async () => ({ completed: false }) } }),
+    );
     await expect(noMessenger.showDialog({ method: 'send', link: 'https://s.example/p', app_id: '123' })).rejects.toHaveProperty('message');
   });
 });

@@ -12,7 +12,9 @@ type FacebookModule = Pick<typeof import('@capacitor-community/facebook-login'),
 export interface FacebookAccessTokenPlugin {
   current(): Promise<{ token?: string | null }>;
 }
-export type FacebookAccessTokenModule = { FacebookAccessToken: FacebookAccessTokenPlugin };
+export interface FacebookAccessTokenModule {
+  FacebookAccessToken: FacebookAccessTokenPlugin;
+}
 
 export const FACEBOOK_NO_TOKEN = 'Facebook gave no access token.';
 export const FACEBOOK_NOT_OPENED = 'Facebook could not be opened.';

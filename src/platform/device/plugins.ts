@@ -18,10 +18,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
  * A stream over a plugin's event listener: the listener is added on subscription and removed on
  * unsubscription; values enter Angular's zone when one is given, since plugin events come from outside it.
  */
-export function pluginEvents<T>(
-  listen: (emit: (value: T) => void) => Promise<PluginListenerHandle>,
-  zone?: NgZone,
-): Observable<T> {
+export function pluginEvents<T>(listen: (emit: (value: T) => void) => Promise<PluginListenerHandle>, zone?: NgZone): Observable<T> {
   return new Observable<T>((subscriber) => {
     let handle: PluginListenerHandle | undefined;
     let closed = false;

@@ -47,7 +47,12 @@ export function deviceProviders(platform: string): Provider[] {
   return [
     {
       provide: DevicePlatform,
-      useFactory: () => new CapacitorPlatform(loadOnce(() => import('@capacitor/app')), platform, inject(NgZone)),
+      useFactory: () =>
+        new CapacitorPlatform(
+          loadOnce(() => import('@capacitor/app')),
+          platform,
+          inject(NgZone),
+        ),
     },
     { provide: StatusBar, useFactory: () => new DeviceStatusBar(loadOnce(() => import('@capacitor/status-bar'))) },
     { provide: SplashScreen, useFactory: () => new DeviceSplashScreen(loadOnce(() => import('@capacitor/splash-screen'))) },
@@ -71,13 +76,23 @@ export function deviceProviders(platform: string): Provider[] {
           loadOnce(() => import('@capacitor/filesystem')),
         ),
     },
-    { provide: Gallery, useFactory: () => new DeviceGallery(loadOnce(() => import('@capacitor-community/media')), platform) },
+    {
+      provide: Gallery,
+      useFactory: () =>
+        new DeviceGallery(
+          loadOnce(() => import('@capacitor-community/media')),
+          platform,
+        ),
+    },
     {
       provide: SocialSharing,
       useFactory: () => {
         const transfer = inject(FileTransfer);
-        return new DeviceSocialSharing(loadOnce(() => import('@capacitor/share')), launcher, platform, (address) =>
-          transfer.download(address, sharedPictureName(address)).then((file) => file.address),
+        return new DeviceSocialSharing(
+          loadOnce(() => import('@capacitor/share')),
+          launcher,
+          platform,
+          (address) => transfer.download(address, sharedPictureName(address)).then((file) => file.address),
         );
       },
     },
@@ -101,7 +116,12 @@ export function deviceProviders(platform: string): Provider[] {
     },
     {
       provide: StoreReview,
-      useFactory: () => new DeviceStoreReview(loadOnce(() => import('@capawesome/capacitor-app-review')), launcher, platform),
+      useFactory: () =>
+        new DeviceStoreReview(
+          loadOnce(() => import('@capawesome/capacitor-app-review')),
+          launcher,
+          platform,
+        ),
     },
     { provide: SystemBrowser, useFactory: () => new DeviceSystemBrowser(launcher) },
     { provide: SqliteStore, useFactory: () => new DeviceSqliteStore(loadOnce(() => import('@capacitor-community/sqlite'))) },

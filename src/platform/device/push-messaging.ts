@@ -55,9 +55,7 @@ export class DevicePushMessaging extends PushMessaging {
     });
     const tapped = pluginEvents<PushPayload>(async (emit) => {
       const { PushNotifications } = await this.push();
-      return PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-        emit(payloadOf(action.notification, true)),
-      );
+      return PushNotifications.addListener('pushNotificationActionPerformed', (action) => emit(payloadOf(action.notification, true)));
     });
     return merge(received, tapped);
   }

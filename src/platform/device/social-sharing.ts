@@ -44,7 +44,12 @@ export class DeviceSocialSharing extends SocialSharing {
     return this.open(shareAddress.email(body, subject, to, cc, bcc));
   }
 
-  async share(message: string | undefined, subject: string | undefined, image: string | undefined, url: string | undefined): Promise<unknown> {
+  async share(
+    message: string | undefined,
+    subject: string | undefined,
+    image: string | undefined,
+    url: string | undefined,
+  ): Promise<unknown> {
     const { Share } = await this.sharePlugin();
     const files = image ? await this.picture(image) : undefined;
     return Share.share({ text: message, title: subject, url, dialogTitle: subject, ...(files ? { files } : {}) });

@@ -32,7 +32,11 @@ export function sqliteDriver(plugin: () => Promise<SqliteModule>): LocalForageDr
   };
   const withTable = <T>(instance: object, run: (t: Table) => Promise<T>, callback?: Callback<T>): Promise<T> => {
     const result = table(instance).then(run);
-    if (callback) result.then((value) => callback(null, value), (error) => callback(error));
+    if (callback)
+      result.then(
+        (value) => callback(null, value),
+        (error) => callback(error),
+      );
     return result;
   };
 
@@ -93,8 +97,7 @@ export function sqliteDriver(plugin: () => Promise<SqliteModule>): LocalForageDr
     key(this: object, index: number, callback?: Callback<string>): Promise<string> {
       return withTable(
         this,
-        async ({ db, name }) =>
-          (await db.query(`SELECT key FROM ${name} ORDER BY key LIMIT 1 OFFSET ?`, [index])).values?.[0]?.key ?? null,
+        async ({ db, name }) => (await db.query(`SELECT key FROM ${name} ORDER BY key LIMIT 1 OFFSET ?`, [index])).values?.[0]?.key ?? null,
         callback,
       );
     },

@@ -16,7 +16,17 @@ import {
 describe('gauge geometry', () => {
   it('a host 300 wide and 200 high gives a dial of size 200', () => {
     const config = configure(300, 200);
-    expect(config).toMatchObject({ size: 200, radius: 97, cx: 100, cy: 100, min: 0, max: 100, range: 100, majorTicks: 100, transitionDuration: 500 });
+    expect(config).toMatchObject({
+      size: 200,
+      radius: 97,
+      cx: 100,
+      cy: 100,
+      min: 0,
+      max: 100,
+      range: 100,
+      majorTicks: 100,
+      transitionDuration: 500,
+    });
     expect(fontSizes(config.size)).toEqual({ label: 13, title: 8, number: 40, numberShift: 10 });
   });
 

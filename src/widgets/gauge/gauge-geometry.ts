@@ -65,9 +65,7 @@ export function configure(width: number, height: number): GaugeConfig {
 
 /** The bands of each form, in drawing order; a band that ends where it starts, or before, is left out. */
 export function bandsOf(config: GaugeConfig, animated: boolean): Band[] {
-  const bands = animated
-    ? config.valueZones
-    : [...config.lightGreenZones, ...config.greenZones, ...config.yellowZones, ...config.redZones];
+  const bands = animated ? config.valueZones : [...config.lightGreenZones, ...config.greenZones, ...config.yellowZones, ...config.redZones];
   return bands.filter((band) => band.to > band.from);
 }
 

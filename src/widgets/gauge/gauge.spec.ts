@@ -128,7 +128,7 @@ describe('gauge', () => {
     [64.5, '#ffca1f'],
     [75, '#c4f02a'],
     [80, '#39b549'],
-  ])('the still form shows %s with its dot in its zone\'s colour', (value, color) => {
+  ])("the still form shows %s with its dot in its zone's colour", (value, color) => {
     const w = render(false);
     w.set(value);
     vi.advanceTimersByTime(FIRST_DRAW_DELAY);
@@ -157,7 +157,12 @@ describe('gauge', () => {
     expect(svg.querySelectorAll('line.gap').length).toBe(101);
     const texts = [...svg.querySelectorAll(':scope > text')] as SVGTextElement[];
     const [zero, hundred, title] = texts;
-    expect([zero.textContent, zero.getAttribute('text-anchor'), zero.style.fontSize, zero.getAttribute('dy')]).toEqual(['0', 'start', '13px', '26']);
+    expect([zero.textContent, zero.getAttribute('text-anchor'), zero.style.fontSize, zero.getAttribute('dy')]).toEqual([
+      '0',
+      'start',
+      '13px',
+      '26',
+    ]);
     expect([hundred.textContent, hundred.getAttribute('text-anchor')]).toEqual(['100', 'end']);
     expect(title.id).toBe('title' + w.gauge.placeholderName);
     expect([...title.querySelectorAll('tspan')].map((t) => t.textContent)).toEqual(['COMPATIBILITY', 'SCORE']);

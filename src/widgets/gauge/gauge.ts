@@ -100,7 +100,11 @@ export class GaugeComponent implements OnDestroy {
     this.svg = svg;
 
     for (const band of bandsOf(config, animated)) {
-      svg.append('path').style('fill', band.color).attr('d', this.ring(band.from, band.to, 0.75, 0.85)).attr('transform', `translate(${cx}, ${cy})`);
+      svg
+        .append('path')
+        .style('fill', band.color)
+        .attr('d', this.ring(band.from, band.to, 0.75, 0.85))
+        .attr('transform', `translate(${cx}, ${cy})`);
     }
 
     for (let tick = config.min; tick <= config.max; tick++) {

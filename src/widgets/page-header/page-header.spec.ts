@@ -8,7 +8,15 @@ import { BackShown, HomeShown, PageHeaderComponent } from './page-header';
 @Component({
   imports: [PageHeaderComponent, IonButton],
   template: `
-    <ion-header sv-page-header [title]="title()" [back]="back()" [menu]="menu()" [home]="home()" [closable]="closable()" (close)="closed = closed + 1">
+    <ion-header
+      sv-page-header
+      [title]="title()"
+      [back]="back()"
+      [menu]="menu()"
+      [home]="home()"
+      [closable]="closable()"
+      (closeTap)="closed = closed + 1"
+    >
       <ion-button class="own-button" aria-label="Own"></ion-button>
     </ion-header>
   `,
@@ -22,7 +30,10 @@ class Host {
   closed = 0;
 }
 
-function open(settings: Partial<{ title: string | undefined; back: BackShown; menu: boolean; home: HomeShown; closable: boolean }>, inModal = false) {
+function open(
+  settings: Partial<{ title: string | undefined; back: BackShown; menu: boolean; home: HomeShown; closable: boolean }>,
+  inModal = false,
+) {
   const log: string[] = [];
   const nav = {
     setRoot: vi.fn(async (name: string) => (log.push('root ' + name), true)),
@@ -60,13 +71,19 @@ describe('the page header', () => {
     ['a page above others', { back: 'stack', home: 'home' }, ['back "Back"', 'ion-button "Own"', 'ion-button "Home"']],
     ['a content page', { back: 'always', home: 'home' }, ['back (always) "Back"', 'ion-button "Own"', 'ion-button "Home"']],
     ['the home page', { menu: true }, ['ion-menu-button "Menu"', 'ion-button "Own"']],
-    ['a page with the menu beneath the back button', { back: 'stack', menu: true }, ['back "Back"', 'ion-menu-button "Menu"', 'ion-button "Own"']],
+    [
+      'a page with the menu beneath the back button',
+      { back: 'stack', menu: true },
+      ['back "Back"', 'ion-menu-button "Menu"', 'ion-button "Own"'],
+    ],
     ['a dialog', { title: undefined, closable: true }, ['ion-button "Own"', 'ion-button "Close"']],
   ])('%s', (_case, settings, expected) => {
     const w = open(settings);
     expect(controls(w.el)).toEqual(expected);
     expect(w.el.querySelector('ion-header')).not.toBeNull();
-    expect(w.el.querySelector('ion-title')?.textContent?.trim()).toBe(settings.title === undefined && 'title' in settings ? undefined : 'Quotes');
+    expect(w.el.querySelector('ion-title')?.textContent?.trim()).toBe(
+      settings.title === undefined && 'title' in settings ? undefined : 'Quotes',
+    );
   });
 
   it.each<[string, HomeShown, boolean, string[]]>([

@@ -39,13 +39,13 @@ export class PageHeaderComponent {
   /** The side-menu button; it gives way to the back button when there is a page beneath. */
   readonly menu = input(false, { transform: booleanAttribute });
   readonly home = input<HomeShown>(false);
-  /** The close button of a dialog; a tap emits `close`. */
+  /** The close button of a dialog; a tap emits `closeTap`. */
   readonly closable = input(false, { transform: booleanAttribute });
   /** The toolbar's colour; none for a dialog on a white bar. */
   readonly color = input<string | undefined>('primary');
   readonly border = input(true, { transform: booleanAttribute });
   readonly centred = input(false, { transform: booleanAttribute });
-  readonly close = output<void>();
+  readonly closeTap = output<void>();
 
   protected readonly sideMenu = SIDE_MENU;
   private readonly nav = inject(NavService);

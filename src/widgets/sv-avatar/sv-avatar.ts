@@ -9,13 +9,7 @@ export function presence(value: unknown): boolean {
 @Component({
   selector: 'sv-avatar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<img
-    class="avatar"
-    [class.square]="square()"
-    [class.placeholder]="!picture()"
-    [src]="source()"
-    alt=""
-  />`,
+  template: `<img class="avatar" [class.square]="square()" [class.placeholder]="!picture()" [src]="source()" alt="" />`,
   styles: `
     :host {
       display: inline-block;

@@ -26,7 +26,7 @@ function render(inputs: Record<string, unknown>) {
 }
 
 describe('users-match', () => {
-  it('gives the score in a sentence with the other user\'s name, the number in bold', () => {
+  it("gives the score in a sentence with the other user's name, the number in bold", () => {
     const { el, text } = render({ you: YOU, other: ANNA, matchResult: RESULT });
     expect(text('.sentence')).toBe('You have a 73% match with Anna.');
     expect(el.querySelector('.sentence b')?.textContent).toBe('73');
@@ -53,7 +53,7 @@ describe('users-match', () => {
     expect(el.querySelector('.sentence')!.classList.contains('level')).toBe(!button);
   });
 
-  it('the share button opens the share dialog with the header\'s own match result, even without sharing', () => {
+  it("the share button opens the share dialog with the header's own match result, even without sharing", () => {
     const { el, nav } = render({ you: YOU, other: ANNA, matchResult: RESULT, showShare: true });
     el.querySelector<HTMLElement>('ion-button.share')!.click();
     expect(nav.openModal).toHaveBeenCalledExactlyOnceWith(
