@@ -17,6 +17,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeStore } from '../e2e/support.ts';
 import { buildServer, type Server } from '../server/app.ts';
 import { befriend, createMatch } from '../server/matching.ts';
 import { acceptRealtimeUpgrades } from '../server/realtime.ts';
@@ -144,25 +145,10 @@ async function newPhone(browser: Browser, origin: string): Promise<BrowserContex
 /** The signed-in user's token and record in the app's store, as the app keeps them, before the app loads. */
 async function storeSession(page: Page, seeded: Seeded): Promise<void> {
   await page.goto('/api/no-such-route');
-  await page.evaluate(
-    async ([token, user]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('__svanedb');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        tx.objectStore('keyvaluepairs').put(token, 'svane_token');
-        tx.objectStore('keyvaluepairs').put(user, 'svane_user');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [seeded.token, seeded.user] as const,
-  );
+  await writeStore(page, [
+    ['svane_token', seeded.token],
+    ['svane_user', seeded.user],
+  ]);
 }
 
 async function throttle(page: Page): Promise<void> {
