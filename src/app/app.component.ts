@@ -20,7 +20,7 @@ import { StatusBar } from '../platform/status-bar';
 import { Account } from '../services/account';
 import { ErrorAlert } from '../services/errors';
 import { FrontPage } from '../services/front-page';
-import { Loadings } from '../services/overlays';
+import { Loadings, WAIT_TEXT } from '../services/overlays';
 import { Session } from '../services/session';
 import { APP_RESUME, EventBus } from './event-bus';
 import { NavService } from './nav/nav';
@@ -161,7 +161,7 @@ export class AppComponent implements AfterViewInit {
 
   /** Fetches the user record again, under an overlay. */
   async refreshUser(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    const loading = await this.loadingCtrl.create({ message: WAIT_TEXT });
     await loading.present();
     try {
       await firstValueFrom(this.session.refresh());

@@ -8,7 +8,7 @@ import { MatchesService } from '../services/matches';
 import { NotificationsService } from '../services/notifications';
 import { FriendRecord } from '../services/records';
 import { Session } from '../services/session';
-import { Alerts, Loadings } from '../services/overlays';
+import { Alerts, Loadings, WAIT_TEXT } from '../services/overlays';
 import { NavService } from './nav/nav';
 
 /**
@@ -71,7 +71,7 @@ export class SignedInApp {
   }
 
   private async acceptInvitation(code: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+    const loading = await this.loadingCtrl.create({ message: WAIT_TEXT });
     await loading.present();
     let friend: FriendRecord;
     try {

@@ -11,14 +11,13 @@ import { rethrowFailure } from './errors';
 import { JSON_TYPE, NOT_SIGNED_IN, oneShot } from './http';
 import { UserRecord, sameId } from './records';
 import { Session } from './session';
-import { ActionSheets, Loadings } from './overlays';
+import { ActionSheets, Loadings, WAIT_TEXT } from './overlays';
 
 export interface PictureReply {
   user?: UserRecord | null;
   [key: string]: unknown;
 }
 
-export const WAIT_TEXT = 'Please wait...';
 export const UNSAVABLE_PICTURE = 'This picture cannot be saved.';
 
 /** The profile picture: camera or library, upload with progress; and saving pictures to the gallery. */

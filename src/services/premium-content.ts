@@ -6,7 +6,7 @@ import { ErrorAlert, failWithBody } from './errors';
 import { oneShot, signedIn } from './http';
 import { ContentItem, Id, PersonalityRecord, UserRecord, sameId } from './records';
 import { Session } from './session';
-import { Loadings } from './overlays';
+import { Loadings, WAIT_TEXT } from './overlays';
 
 export type ContentKind = 'career' | 'potential' | 'match';
 
@@ -93,7 +93,7 @@ export class PremiumContentService {
     if (this.fetching) return undefined;
     this.fetching = true;
     try {
-      const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
+      const loading = await this.loadingCtrl.create({ message: WAIT_TEXT });
       await loading.present();
       try {
         const item = await firstValueFrom(fetch());
